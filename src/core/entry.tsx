@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { App } from '../App';
+import { eventBus } from './eventBus';
+import { appHistory } from './history';
+import { blockNavigationKeys } from './navigationKeys';
+import { Reports } from './reports';
+import { installRootFontSizing } from './rootFont';
+import { asyncCallBack, sendStartupCalls } from './startup';
+import { appModels } from './store/appModels';
+import { createAppStore, type AppStore } from './store/registry';
+import { handleDisplayEcho } from './displayEcho';
+
+let appStore: AppStore | undefined;
+
+/** The store of the running page (undefined before `startApplication`). */
+export function getAppStore(): AppStore | undefined {
+  return appStore;
+}
+
+/** Everything the cashier page does when it loads, in order. */
+export function startApplication(root: HTMLElement): AppStore {
+  installRootFontSizing();
+  window.asyncCallBack = asyncCallBack;
+  sendStartupCalls();
+  window.getApp = () => ({ openMask: () => undefined, closeMask: () => undefined });
+
+  const reports = new Reports({
+    industryCode: () => (appStore?.getState().global as { shopIndustryCode?: unknown } | undefined)?.shopIndustryCode,
+  });
+  reports.listen();
+  window.trackReceive = reports.trackReceive;
+  window.onerror = (message, source, lineno, colno, error) => {
+    reports.onError(message, source, lineno, colno, error);
+    return false;
+  };
+
+  // Immediate taps on the touch screen: no double-tap zoom delay.
+  document.body.style.touchAction = 'manipulation';
+  document.addEventListener('keydown', blockNavigationKeys);
+  eventBus.on('message4second', handleDisplayEcho);
+
+  const store = createAppStore(appModels());
+  appStore = store;
+  window.getStoreState = () => store.getState();
+  store.start(appHistory);
+
+  createRoot(root).render(
+    <Provider store={store.redux}>
+      <App />
+    </Provider>,
+  );
+  return store;
+}

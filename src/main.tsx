@@ -1,0 +1,3 @@
+import { startApplication } from './core/entry';
+
+startApplication(document.getElementById('root')!);
