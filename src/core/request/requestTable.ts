@@ -1,0 +1,277 @@
+import { AppConfig } from '../config';
+
+/** "1": the back-office server (HTTP form post). "2": the native host (bridge call). */
+export type RequestChannel = '1' | '2';
+
+export interface RequestRow {
+  path: string;
+  channel: RequestChannel;
+}
+
+/**
+ * Every operation the application can send out, by action type. Server paths are
+ * "/" + dotted service + "/" + version + "/action"; host paths are "/" + the host key.
+ * Fixed at build time: nothing adds rows while the page runs.
+ */
+export const RequestTable: Readonly<Record<string, RequestRow>> = Object.freeze({
+  // common
+  'common/getCode': { path: '/qv.bs.qv.pos.user.getcode/1.0.0/action', channel: '1' },
+  'common/saveBindPhone': { path: '/qv.bs.qv.pos.user.bindphone/1.0.0/action', channel: '1' },
+  'common/saveUserInfo': { path: '/loginAfterProcess', channel: '2' },
+  'common/loadCommodityData': { path: '/loadCommodityData', channel: '2' },
+  'common/cancelLoadCommodity': { path: '/cancelLoadCommodity', channel: '2' },
+  'common/getConfig': { path: '/getConfig', channel: '2' },
+  'common/getProductCode': { path: '/getProductCode', channel: '2' },
+  'common/onBackDesktop': { path: '/onDesktop', channel: '2' },
+  'common/onExitProgram': { path: '/finish', channel: '2' },
+  'common/openLocalBrowser': { path: '/openLocalBrowser', channel: '2' },
+  'common/getVersionInfo': { path: '/getVersionInfo', channel: '2' },
+  'common/getServerInfo': { path: '/getServerInfo', channel: '2' },
+  // login
+  'login/offlineLogin': { path: '/login', channel: '2' },
+  'login/onlineLogin': { path: '/qv.bs.qv.pos.user.login/1.0.0/action', channel: '1' },
+  'login/logout': { path: '/qv.bs.tallion.user.logout/1.0.0/action', channel: '1' },
+  'login/updatePassword': { path: '/qv.bs.qv.kx.user.updatepwd/1.0.0/action', channel: '1' },
+  // websocket
+  'websocket/message4second': { path: '/message4second', channel: '2' },
+  // CASHIER
+  'CASHIER/getGoods': { path: '/getBasicCommodity', channel: '2' },
+  'CASHIER/getCodeFreeCommodity': { path: '/getCodeFreeCommodity', channel: '2' },
+  'CASHIER/getGoodsByCode': { path: '/getCommodityBySPUCode', channel: '2' },
+  'CASHIER/saveOneSaleBill': { path: '/saveOneSaleBill', channel: '2' },
+  'CASHIER/closeWeighter': { path: '/closeWeighter', channel: '2' },
+  'CASHIER/getWeight': { path: '/getWeight', channel: '2' },
+  'CASHIER/setScaleTare': { path: '/setScaleTare', channel: '2' },
+  'CASHIER/setScalezero': { path: '/setScalezero', channel: '2' },
+  'CASHIER/getCommodityByBarcode': { path: '/getCommodityByBarcode', channel: '2' },
+  'CASHIER/openBox': { path: '/openBox', channel: '2' },
+  'CASHIER/soldstatus': { path: '/qv.bs.tallion.storage.querystoragesoldstatus/1.0.0/action', channel: '1' },
+  'CASHIER/deleteOrderPreStored': { path: '/deleteOrderPreStored', channel: '2' },
+  'CASHIER/getOrderPreStored': { path: '/getOrderPreStored', channel: '2' },
+  'CASHIER/setOrderPreStored': { path: '/setOrderPreStored', channel: '2' },
+  'CASHIER/getHangUpCount': { path: '/getHangUpCount', channel: '2' },
+  'CASHIER/refactorOrderno': { path: '/refactorOrderno', channel: '2' },
+  'CASHIER/saveBillRemark': { path: '/saveBillRemark', channel: '2' },
+  'CASHIER/delBillRemark': { path: '/delBillRemark', channel: '2' },
+  'CASHIER/getBillRemarks': { path: '/getBillRemarks', channel: '2' },
+  'CASHIER/getAssistant': { path: '/qv.bs.qv.pos.mbms.assistant.getassistantlistforapp/1.0.0/action', channel: '1' },
+  'CASHIER/checkCartStorage': { path: '/qv.pos.storage.storagecommodityservice.checkstockquantity/1.0.0/action', channel: '1' },
+  'CASHIER/memberregister': { path: '/qv.bs.qv.pos.mbms.addmemberforpos/1.0.0/action', channel: '1' },
+  'CASHIER/memberdetail': { path: '/qv.bs.qv.pos.member.querymemberinfo/1.0.0/action', channel: '1' },
+  'CASHIER/querymembers': { path: '/qv.bs.qv.pos.member.fuzzyquerymember/1.0.0/action', channel: '1' },
+  'CASHIER/updatemember': { path: '/qv.bs.qv.pos.mbms.updatemember/1.0.0/action', channel: '1' },
+  'CASHIER/hasmemberpassword': { path: '/qv.bs.qv.pos.mbms.member.querymembercipher/1.0.0/action', channel: '1' },
+  'CASHIER/checkmemberpassword': { path: '/qv.bs.qv.pos.mbms.member.checkmembercipher/1.0.0/action', channel: '1' },
+  'CASHIER/updatememberphone': { path: '/qv.bs.qv.kx.pos.updatememberreplacetel/1.0.0/action', channel: '1' },
+  'CASHIER/telverfiycode': { path: '/qv.bs.qv.kx.pos.updatememberinfosendyzm/1.0.0/action', channel: '1' },
+  'CASHIER/resetpwd': { path: '/qv.bs.qv.pos.mbms.member.checkyzm/1.0.0/action', channel: '1' },
+  'CASHIER/resetverifycode': { path: '/qv.bs.qv.pos.mbms.member.sendyzm/1.0.0/action', channel: '1' },
+  'CASHIER/updatepwd': { path: '/qv.bs.qv.pos.mbms.member.updatemembercipher/1.0.0/action', channel: '1' },
+  'CASHIER/nopwd': { path: '/qv.bs.posms.pos.updatemembernopassword/1.0.0/action', channel: '1' },
+  'CASHIER/regcode': { path: '/qv.bs.qv.pos.mbms.sendyzm/1.0.0/action', channel: '1' },
+  'CASHIER/updatecardno': { path: '/qv.bs.qv.pos.mbms.updatecardno/1.0.0/action', channel: '1' },
+  'CASHIER/mindicount': { path: '/qv.pos.urms.queryuserminamount/1.0.0/action', channel: '1' },
+  'CASHIER/storerulelist': { path: '/qv.bs.qv.pos.rechargerule.query/1.0.0/action', channel: '1' },
+  'CASHIER/getshopmemberinfo': { path: '/qv.bs.qv.pos.mbms.member.getshopmemberinfo/1.0.0/action', channel: '1' },
+  'CASHIER/membercountcards': { path: '/qv.bs.qv.pos.salems.countcard.getmembercountcardrecorddetail/1.0.0/action', channel: '1' },
+  'CASHIER/countcardrenewal': { path: '/qv.bs.qv.pos.salems.countcard.updatecountcardrecordpostpone/1.0.0/action', channel: '1' },
+  'CASHIER/getcountcards': { path: '/qv.bs.qv.pos.salems.countcard.getconsumercountcardlist/1.0.0/action', channel: '1' },
+  'CASHIER/serverbycountcard': { path: '/qv.bs.qv.pos.mbms.assistant.getassistantarrangeworktimelist/1.0.0/action', channel: '1' },
+  'CASHIER/memberorder': { path: '/qv.bs.qv.pos.cardrecharge.createorder/1.0.0/action', channel: '1' },
+  'CASHIER/memberpay': { path: '/qv.bs.pos.cardrecharge.cardrechargepay/1.0.0/action', channel: '1' },
+  'CASHIER/memberorderstatus': { path: '/qv.bs.pos.cardrecharge.querycardrechargepaystatus/1.0.0/action', channel: '1' },
+  'CASHIER/getcardslist': { path: '/qv.bs.qv.pos.salems.countcard.getbuycountcardlist/1.0.0/action', channel: '1' },
+  'CASHIER/prepaidcard': { path: '/qv.bs.qv.pos.prepaidcard.queryprepaidcarddetail/1.0.0/action', channel: '1' },
+  'CASHIER/consumecoupon': { path: '/qv.pos.storage.storagecommodityservice.checkstockquantity/1.0.0/action', channel: '1' },
+  'CASHIER/useCoupon': { path: '/qv.bs.qv.sales.coupon.pos.unlock.coupon/1.0.0/action', channel: '1' },
+  'CASHIER/couponbygoods': { path: '/qv.bs.qv.sales.coupon.pos.querybycommodity/1.0.0/action', channel: '1' },
+  'CASHIER/couponbyusers': { path: '/qv.bs.qv.pos.salems.querybyusercouponcode/1.0.0/action', channel: '1' },
+  'CASHIER/onlinepay': { path: '/qv.bs.qv.pos.pay.terminalpay/1.0.0/action', channel: '1' },
+  'CASHIER/canpay': { path: '/qv.bs.qv.pos.pay.queryiscanpay/1.0.0/action', channel: '1' },
+  'CASHIER/checkpaystatus': { path: '/qv.bs.qv.pos.pay.queryterminalstatus/1.0.0/action', channel: '1' },
+  'CASHIER/customcheckpaystatus': { path: '/qv.bs.qv.pos.pays.terminal.query.orderstatus/1.0.0/action', channel: '1' },
+  'CASHIER/queryorderstatus': { path: '/qv.pos.pays.terminal.query.orderstatus/1.0.0/action', channel: '1' },
+  'CASHIER/refund': { path: '/qv.pos.pay.terminalrefund/1.0.0/action', channel: '1' },
+  'CASHIER/queryrefundstatus': { path: '/qv.pos.pay.terminalqueryrefund/1.0.0/action', channel: '1' },
+  'CASHIER/orderoffsetcashlimitquery': { path: '/qv.bs.pos.order.offset.cash.limit.query/1.0.0/action', channel: '1' },
+  // cashierFarm
+  'cashierFarm/openRecognition': { path: '/openRecognition', channel: '2' },
+  // order
+  'order/getNetworkCommoditySalesList': { path: '/qv.bs.qv.pos.salebill.getpagev2/1.0.0/action', channel: '1' },
+  'order/getLocalCommoditySalesList': { path: '/getSaleBillsByParams', channel: '2' },
+  'order/getCachedAndFailedBill': { path: '/getCachedAndFailedBill', channel: '2' },
+  'order/uploadSingleOrder': { path: '/uploadSaleBill', channel: '2' },
+  'order/uploadOrder': { path: '/checkLocalBill', channel: '2' },
+  'order/getCommoditySalesDetail': { path: '/qv.bs.qv.pos.salebill.getdetailforshow/1.0.0/action', channel: '1' },
+  'order/getPaymentTurnoverList': { path: '/qv.bs.qv.pos.salebill.querybusinessrecordpage/1.0.0/action', channel: '1' },
+  'order/getPaymentTurnoverDetail': { path: '/qv.bs.qv.pos.salebill.querybusinessrecorddetail/1.0.0/action', channel: '1' },
+  'order/getRechargeList': { path: '/qv.bs.qv.pos.prepay.querycardrechargefornew/1.0.0/action', channel: '1' },
+  'order/getRechargeDetail': { path: '/qv.bs.qv.pos.prepay.querycardrechargedetailfornew/1.0.0/action', channel: '1' },
+  'order/getTimescardSalesList': { path: '/qv.bs.qv.pos.prepay.querycountcardfornew/1.0.0/action', channel: '1' },
+  'order/getTimescardSalesDetail': { path: '/qv.bs.qv.pos.prepay.querycountcarddetailfornew/1.0.0/action', channel: '1' },
+  'order/getPrepaycardSalesList': { path: '/qv.bs.qv.pos.prepay.queryprepaidcardfornew/1.0.0/action', channel: '1' },
+  'order/getPrepaycardSalesDetail': { path: '/qv.bs.qv.pos.prepay.queryprepaidcarddetailfornew/1.0.0/action', channel: '1' },
+  'order/getIntegralExchangeList': { path: '/qv.bs.pos.member.membercreditlogdetail/1.0.0/action', channel: '1' },
+  'order/getCommodityStorageList': { path: '/qv.bs.qv.pos.mbms.deposit.querymbdeposit/1.0.0/action', channel: '1' },
+  'order/getCommodityStorageDetail': { path: '/qv.bs.qv.pos.mbms.deposit.querydepositlogdetail2/1.0.0/action', channel: '1' },
+  'order/getRefundDetail': { path: '/qv.bs.pos.salebill.getdetail/1.0.0/action', channel: '1' },
+  'order/getRefundTimescardDetail': { path: '/qv.pos.returncountcard.query/1.0.0/action', channel: '1' },
+  'order/refund': { path: '/qv.bs.qv.pos.salebill.savereturnsalebill/1.0.0/action', channel: '1' },
+  'order/terminalRefund': { path: '/qv.bs.pos.pay.terminalrefund/1.0.0/action', channel: '1' },
+  'order/refundRecharge': { path: '/qv.bs.qv.pos.cardrecharge.createorder/1.0.0/action', channel: '1' },
+  'order/cancel': { path: '/qv.bs.qv.pos.order.updateorderstatus/1.0.0/action', channel: '1' },
+  // setup
+  'setup/getLocalSettings': { path: '/getLocalSettings', channel: '2' },
+  'setup/updateLocalSettings': { path: '/updateLocalSetting', channel: '2' },
+  'setup/resetLocalSettings': { path: '/resetLocalSettings', channel: '2' },
+  // message
+  'message/getUnreadMessageCount': { path: '/qv.bs.qv.pos.newscore.unreadnum/1.0.0/action', channel: '1' },
+  'message/getMessageList': { path: '/qv.bs.qv.pos.newscore.query/1.0.0/action', channel: '1' },
+  'message/delete': { path: '/qv.bs.qv.pos.newscore.update/1.0.0/action', channel: '1' },
+  'message/deleteOrder': { path: '/qv.bs.tallion.newscore.delgylnews/1.0.0/action', channel: '1' },
+  'message/getNoticeList': { path: '/qv.bs.qv.kx.device.querynoticelist/1.0.0/action', channel: '1' },
+  'message/getOrderList': { path: '/qv.bs.pos.newscore.getgylordernews/1.0.0/action', channel: '1' },
+  // handover
+  'handover/getHandoverData': { path: '/getTotalInfoNew', channel: '2' },
+  'handover/getLastDutyRecord': { path: '/getLastDutyRecord', channel: '2' },
+  'handover/saveChangeDuty': { path: '/saveChangeDuty', channel: '2' },
+  'handover/setDutyRecord': { path: '/setDutyRecord', channel: '2' },
+  'handover/changeDutyDataCallBack': { path: '/changeDutyDataCallBack', channel: '2' },
+  'handover/getDailySalesList': { path: '/qv.bs.qv.pos.salebill.querydaysalestatisticsnew/1.0.0/action', channel: '1' },
+  'handover/getDailyPayDetail': { path: '/qv.bs.qv.pos.salebill.getcollectiondetailbytype/1.0.0/action', channel: '1' },
+  'handover/getDailyStatementPrintout': { path: '/qv.bs.qv.pos.salebill.getdailysettlementdetailforprint/1.0.0/action', channel: '1' },
+  'handover/getDailyAccountPrintout': { path: '/qv.bs.qv.pos.salebill.getdailysettlementforprint/1.0.0/action', channel: '1' },
+  // print
+  'print/getAdjustList': { path: '/qv.bs.pos.print.commoditypricedetail.list/1.0.0/action', channel: '1' },
+  'print/getAdjustCommodity': { path: '/qv.bs.pos.print.commodityprice.record.list/1.0.0/action', channel: '1' },
+  'print/getAdjustDetail': { path: '/qv.bs.pos.print.modifypricedetail.get/1.0.0/action', channel: '1' },
+  'print/getReceiptList': { path: '/qv.bs.pos.print.receipt.receiptlist/1.0.0/action', channel: '1' },
+  'print/getReceiptCommodity': { path: '/qv.bs.pos.print.receipt.commodityitem/1.0.0/action', channel: '1' },
+  'print/getStockinList': { path: '/qv.bs.pos.print.directin.list/1.0.0/action', channel: '1' },
+  'print/getStockinCommodity': { path: '/qv.bs.pos.print.directin.commodityitem/1.0.0/action', channel: '1' },
+  // device
+  'device/getUsbPrinter': { path: '/getUsbPrinter', channel: '2' },
+  'device/getPortName': { path: '/getPortName', channel: '2' },
+  'device/getLPTName': { path: '/getLPTName', channel: '2' },
+  'device/getBluetoothDevices': { path: '/getBluetoothDevices', channel: '2' },
+  'device/getDrivePrinter': { path: '/getDrivePrinter', channel: '2' },
+  'device/getDeviceList': { path: '/getDeviceList', channel: '2' },
+  'device/getDeviceConfig': { path: '/getDeviceConfig', channel: '2' },
+  'device/getDeviceByGuid': { path: '/getDeviceByGuid', channel: '2' },
+  'device/addOrEditPrinter': { path: '/addOrEditPrinter', channel: '2' },
+  'device/delDevice': { path: '/delDevice', channel: '2' },
+  'device/initDevices': { path: '/initDevices', channel: '2' },
+  'device/addOrEditScale': { path: '/addOrEditScale', channel: '2' },
+  'device/addCashbox': { path: '/addCashbox', channel: '2' },
+  'device/saveBarCodeDevice': { path: '/saveBarCodeDevice', channel: '2' },
+  'device/addCustomerShow': { path: '/addCustomerShow', channel: '2' },
+  'device/syncToBarcodeScale': { path: '/syncToBarcodeScale', channel: '2' },
+  'device/syncToBarcodeScaleSelectAll': { path: '/syncToBarcodeScaleSelectAll', channel: '2' },
+  'device/getLocalBarcodeStyle': { path: '/getLocalBarcodeStyle', channel: '2' },
+  'device/cancelSyncCommidity': { path: '/cancelSyncCommidity', channel: '2' },
+  'device/cancelSyncCommidityAll': { path: '/cancelSyncCommidityAll', channel: '2' },
+  'device/getWeightCommodity': { path: '/getWeightCommodity', channel: '2' },
+  'device/getWeight': { path: '/getWeight', channel: '2' },
+  'device/closeWeighter': { path: '/closeWeighter', channel: '2' },
+  'device/setScalezero': { path: '/setScalezero', channel: '2' },
+  'device/setScaleTare': { path: '/setScaleTare', channel: '2' },
+  'device/printBq': { path: '/printBq', channel: '2' },
+  'device/customerShow': { path: '/customerShow', channel: '2' },
+  // reciept
+  'reciept/addOrEditPrintModel': { path: '/addOrEditPrintModel', channel: '2' },
+  'reciept/initPrintModel': { path: '/initPrintModel', channel: '2' },
+  'reciept/getPrintModelList': { path: '/getPrintModelList', channel: '2' },
+  'reciept/getPrintModelByGuid': { path: '/getPrintModelByGuid', channel: '2' },
+  'reciept/delPrintModel': { path: '/delPrintModel', channel: '2' },
+  'reciept/printTicket': { path: '/printTicket', channel: '2' },
+  // commodity
+  'commodity/getSKUList': { path: '/getSKUList', channel: '2' },
+  'commodity/getWeightCommodity': { path: '/getWeightCommodity', channel: '2' },
+  'commodity/skulist': { path: '/qv.bs.pos.print.skucommodity/1.0.0/action', channel: '1' },
+  'commodity/storages': { path: '/qv.bs.pos.print.queryStoragesBySkucode/1.0.0/action', channel: '1' },
+  // takeOut
+  'takeOut/queryMeiTuanOrderPageList': { path: '/qv.bs.qv.kx.meituan.queryMeiTuanOrderPageList/1.0.0/action', channel: '1' },
+  'takeOut/getMeiTuanOrderDetail': { path: '/qv.bs.qv.kx.meituan.getMeiTuanOrderDetail/1.0.0/action', channel: '1' },
+  'takeOut/ismeituanorderauto': { path: '/qv.bs.qv.kx.meituan.ismeituanorderauto/1.0.0/action', channel: '1' },
+  'takeOut/zbdispatch': { path: '/qv.bs.qv.kx.meituan.zbdispatch/1.00/action', channel: '1' },
+  'takeOut/confirmzbdispatch': { path: '/qv.bs.qv.kx.meituan.confirmzbdispatch/1.00/action', channel: '1' },
+  'takeOut/updatezbdispatchtip': { path: '/qv.bs.qv.kx.meituan.updatezbdispatchtip/1.00/action', channel: '1' },
+  'takeOut/preparezbdispatch': { path: '/qv.bs.qv.kx.meituan.preparezbdispatch/1.00/action', channel: '1' },
+  'takeOut/cancelOrder': { path: '/qv.bs.qv.kx.meituan.cancelOrder/1.00/action', channel: '1' },
+  'takeOut/canceldispatch': { path: '/qv.bs.qv.kx.meituan.canceldispatch/1.00/action', channel: '1' },
+  'takeOut/mealcomplete': { path: '/qv.bs.qv.kx.meituan.mealcomplete/1.00/action', channel: '1' },
+  'takeOut/queryshopbind': { path: '/qv.bs.qv.kx.meituan.queryshopbind/1.0.0/action', channel: '1' },
+  'takeOut/getmeituanorderapply': { path: '/qv.bs.qv.kx.meituan.getmeituanorderapply/1.0.0/action', channel: '1' },
+  'takeOut/queryMeiTuanOrderCount': { path: '/qv.bs.qv.kx.meituan.queryMeiTuanOrderCount/1.0.0/action', channel: '1' },
+  'takeOut/selectIsmeituanorderauto': { path: '/qv.bs.qv.kx.meituan.selectIsmeituanorderauto/1.0.0/action', channel: '1' },
+  'takeOut/querycanclebindurl': { path: '/qv.bs.qv.kx.meituan.querycanclebindurl/1.0.0/action', channel: '1' },
+  'takeOut/queryByDaySeq': { path: '/qv.bs.qv.kx.meituan.queryByDaySeq/1.0.0/action', channel: '1' },
+  'takeOut/dispatchship': { path: '/qv.bs.qv.kx.meituan.dispatchship/1.00/action', channel: '1' },
+  'takeOut/queryzbshippingfee': { path: '/qv.bs.qv.kx.meituan.queryzbshippingfee/1.00/action', channel: '1' },
+  'takeOut/clientdepend': { path: '/qv.bs.qv.kx.meituan.clientdepend/1.00/action', channel: '1' },
+  'takeOut/delivering': { path: '/qv.bs.qv.kx.meituan.delivering/1.00/action', channel: '1' },
+  'takeOut/agreerefund': { path: '/qv.bs.qv.kx.meituan.agreerefund/1.00/action', channel: '1' },
+  'takeOut/rejectrefund': { path: '/qv.bs.qv.kx.meituan.rejectrefund/1.00/action', channel: '1' },
+  'takeOut/querypartrefundfoods': { path: '/qv.bs.qv.kx.meituan.querypartrefundfoods/1.00/action', channel: '1' },
+  'takeOut/applypartrefund': { path: '/qv.bs.qv.kx.meituan.applypartrefund/1.00/action', channel: '1' },
+  'takeOut/confirmOrder': { path: '/qv.bs.qv.kx.meituan.confirmOrder/1.0.0/action', channel: '1' },
+  'takeOut/batchpullphonenumber': { path: '/qv.bs.qv.osrms.kx.batchpullphonenumber/1.0.0/action', channel: '1' },
+  'takeOut/queryeleorderforpage': { path: '/qv.bs.qv.pos.ele.queryeleorderforpage/1.0.0/action', channel: '1' },
+  'takeOut/queryeleorderdetail': { path: '/qv.bs.qv.pos.ele.queryeleorderdetail/1.0.0/action', channel: '1' },
+  'takeOut/queryeleorderforcount': { path: '/qv.bs.qv.pos.ele.queryeleorderforcount/1.0.0/action', channel: '1' },
+  'takeOut/updateeleorder': { path: '/qv.bs.qv.pos.ele.updateeleorder/1.0.0/action', channel: '1' },
+  'takeOut/updateeleshopconfig': { path: '/qv.bs.qv.pos.ele.updateeleshopconfig/1.0.0/action', channel: '1' },
+  'takeOut/queryeleshopconfig': { path: '/qv.bs.qv.pos.ele.queryeleshopconfig/1.0.0/action', channel: '1' },
+  'takeOut/getpage': { path: '/qv.bs.pos.wxorder.getpage/1.0.0/action', channel: '1' },
+  'takeOut/getdetail': { path: '/qv.bs.pos.wxorder.getdetail/1.0.0/action', channel: '1' },
+  'takeOut/getordercount': { path: '/qv.bs.pos.wxorder.getordercount/1.0.0/action', channel: '1' },
+  'takeOut/getwxbranchinfo': { path: '/qv.bs.pos.wxorder.getwxbranchinfo/1.0.0/action', channel: '1' },
+  'takeOut/getautogetorderconfig': { path: '/qv.bs.qv.pos.wxms.getautogetorderconfig/1.0.0/action', channel: '1' },
+  'takeOut/saveautogetorderconfig': { path: '/qv.bs.qv.pos.wxms.saveautogetorderconfig/1.0.0/action', channel: '1' },
+  'takeOut/confirmPick': { path: '/qv.bs.qv.pos.oms.wxorder.confirmPick/1.0.0/action', channel: '1' },
+  'takeOut/confirmOrderStrat': { path: '/qv.bs.qv.pos.oms.wxorder.confirmOrderStrat/1.0.0/action', channel: '1' },
+  'takeOut/confirmOrderEnd': { path: '/qv.bs.qv.pos.oms.wxorder.confirmOrderEnd/1.0.0/action', channel: '1' },
+  'takeOut/confirmordernew': { path: '/qv.bs.qv.pos.wxorder.confirmordernew/1.0.0/action', channel: '1' },
+  'takeOut/wxcancelOrder': { path: '/qv.bs.qv.pos.oms.wxorder.cancelOrder/1.0.0/action', channel: '1' },
+  // act
+  'act/getnewestact': { path: '/qv.hvn.device.getnewestact/1.0.0/action', channel: '1' },
+  'act/secondScreen': { path: '/accessSecondScreen', channel: '2' },
+  'act/getBaseData': { path: '/getBaseData', channel: '2' },
+});
+
+export interface ResolvedAction {
+  /** `API_HOST` + path, for every row (host rows use it only when they fall back to HTTP). */
+  url: string;
+  channel: RequestChannel;
+  path: string;
+}
+
+/**
+ * Looks an action type up in the table. A missing or unknown type is a programming error and
+ * throws at once; no toast is shown for it.
+ */
+export function resolveActionType(type?: string | null): ResolvedAction {
+  if (!type) throw new Error('缺少type参数');
+  const row = Object.prototype.hasOwnProperty.call(RequestTable, type) ? RequestTable[type] : undefined;
+  if (!row) throw new Error('type参数错误');
+  return { url: AppConfig.API_HOST + row.path, channel: row.channel, path: row.path };
+}
+
+/** Failure texts of the HTTP statuses the server may answer with. */
+export const httpStatusMessages: Readonly<Record<number, string>> = Object.freeze({
+  200: '服务器成功返回请求的数据。',
+  201: '新建或修改数据成功。',
+  202: '一个请求已经进入后台排队（异步任务）。',
+  204: '删除数据成功。',
+  400: '发出的请求有错误，服务器没有进行新建或修改数据的操作。',
+  401: '用户没有权限（令牌、用户名、密码错误）。',
+  403: '用户得到授权，但是访问是被禁止的。',
+  404: '发出的请求针对的是不存在的记录，服务器没有进行操作。',
+  406: '请求的格式不可得。',
+  410: '请求的资源被永久删除，且不会再得到的。',
+  422: '当创建一个对象时，发生一个验证错误。',
+  500: '服务器发生错误，请检查服务器。',
+  502: '网关错误。',
+  503: '服务不可用，服务器暂时过载或维护。',
+  504: '网关超时。',
+});
