@@ -23,11 +23,11 @@ export interface LoadingState {
 export interface EffectContext<S> {
   namespace: string;
   /** The model's own state. */
-  state(): S;
+  state: () => S;
   /** Reads any part of the whole store state. */
-  select<T>(selector: (root: RootState) => T): T;
+  select: <T>(selector: (root: RootState) => T) => T;
   /** Dispatches an action; a type without "/" is taken as one of the model's own operations. */
-  put(action: AppAction): Promise<unknown>;
+  put: (action: AppAction) => Promise<unknown>;
 }
 
 export interface RouteHistory {
@@ -37,8 +37,8 @@ export interface RouteHistory {
 }
 
 export interface SubscriptionContext {
-  dispatch(action: AppAction): Promise<unknown>;
-  getState(): RootState;
+  dispatch: (action: AppAction) => Promise<unknown>;
+  getState: () => RootState;
   history: RouteHistory;
 }
 

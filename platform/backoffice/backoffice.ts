@@ -1,0 +1,213 @@
+import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket } from 'ws';
+import { openDatabase, type Db } from '../db.ts';
+import { BodyTooLarge, readBody, readJsonObject, sendJson } from '../http.ts';
+import { backofficeMigrations } from './migrations.ts';
+
+/** Every answer's envelope. */
+export interface Envelope {
+  success: string;
+  errorCode: number | string;
+  errorMsg: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown = {}): Envelope => ({ success: '1', errorCode: 0, errorMsg: '', data });
+export const fail = (errorMsg: string, errorCode: number | string = 0): Envelope => ({ success: '0', errorCode, errorMsg, data: {} });
+
+/** What a path handler receives: the posted fields (JSON texts already parsed), the token of
+ * the Authorization header and the back office itself. */
+export interface PathRequest {
+  path: string;
+  fields: Record<string, unknown>;
+  token: string;
+  office: Backoffice;
+}
+
+export type PathHandler = (request: PathRequest) => Envelope | Promise<Envelope>;
+
+export interface BackofficeOptions {
+  dataDir: string;
+  /** The server paths of the request table; a posted path outside it is answered 404. */
+  tablePaths: ReadonlySet<string>;
+  log?: (line: string) => void;
+}
+
+/**
+ * Reads a posted body: form-encoded (the cashier page) or JSON (the customer display). Form
+ * fields that hold JSON objects or arrays arrive as text and are parsed here.
+ */
+export function parseFields(body: string, contentType: string): Record<string, unknown> {
+  if (!body.trim()) return {};
+  if (contentType.includes('application/json')) {
+    const value: unknown = JSON.parse(body);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('expected a JSON object');
+    return value as Record<string, unknown>;
+  }
+  const fields: Record<string, unknown> = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    const t = value.trim();
+    if ((t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'))) {
+      try {
+        fields[name] = JSON.parse(t);
+        continue;
+      } catch {
+        // Not JSON after all: keep the text.
+      }
+    }
+    fields[name] = value;
+  }
+  return fields;
+}
+
+/** The stand-in for the shop's back-office server. */
+export class Backoffice {
+  readonly db: Db;
+  readonly log: (line: string) => void;
+  private readonly paths = new Map<string, PathHandler>();
+  private readonly devices = new Map<string, Set<WebSocket>>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+
+  constructor(readonly options: BackofficeOptions) {
+    this.db = openDatabase(`${options.dataDir}/backoffice.sqlite`, backofficeMigrations);
+    this.log = options.log ?? ((line) => console.log(`[backoffice] ${line}`));
+  }
+
+  /** Adds the handler of a server path ("/qv.…/1.0.0/action"). */
+  serve(path: string, handler: PathHandler): void {
+    if (this.paths.has(path)) throw new Error(`path "${path}" served twice`);
+    this.paths.set(path, handler);
+  }
+
+  private record(path: string, fields: Record<string, unknown>): void {
+    this.db.prepare('INSERT INTO requests (path, fields) VALUES (?, ?)').run(path, JSON.stringify(fields));
+  }
+
+  async handleHttp(req: IncomingMessage, res: HttpResponse, url: URL): Promise<boolean> {
+    const path = url.pathname;
+    if (path.startsWith('/_standin/backoffice/')) return this.handleControl(req, res, url);
+    if (path === '/collect/usage' || path === '/collect/error') {
+      if (req.method !== 'POST') return false;
+      return this.handleCollector(req, res, path === '/collect/usage' ? 'usage' : 'error');
+    }
+    if (req.method !== 'POST') return false;
+    const handler = this.paths.get(path);
+    if (!handler && !this.options.tablePaths.has(path)) return false;
+
+    let fields: Record<string, unknown>;
+    try {
+      fields = parseFields(await readBody(req), String(req.headers['content-type'] ?? ''));
+    } catch (error) {
+      sendJson(res, error instanceof BodyTooLarge ? 413 : 200, fail('请求格式错误'));
+      return true;
+    }
+    this.record(path, fields);
+    if (!handler) {
+      this.log(`path not yet served: ${path}`);
+      sendJson(res, 200, fail(`服务端暂不支持该接口：${path}`));
+      return true;
+    }
+    const token = String(req.headers.authorization ?? '');
+    try {
+      sendJson(res, 200, await handler({ path, fields, token, office: this }));
+    } catch (error) {
+      this.log(`path ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      sendJson(res, 200, fail('系统繁忙，请稍后再试'));
+    }
+    return true;
+  }
+
+  private async handleCollector(req: IncomingMessage, res: HttpResponse, kind: 'usage' | 'error'): Promise<boolean> {
+    let fields: Record<string, unknown>;
+    try {
+      fields = parseFields(await readBody(req, 256 * 1024), String(req.headers['content-type'] ?? ''));
+    } catch {
+      sendJson(res, 400, fail('请求格式错误'));
+      return true;
+    }
+    this.db.prepare('INSERT INTO reports (kind, form) VALUES (?, ?)').run(kind, JSON.stringify(fields));
+    sendJson(res, 200, ok());
+    return true;
+  }
+
+  /** Test controls under /_standin/backoffice/. */
+  private async handleControl(req: IncomingMessage, res: HttpResponse, url: URL): Promise<boolean> {
+    const path = url.pathname.slice('/_standin/backoffice'.length);
+    if (req.method === 'GET' && path === '/requests') {
+      const filter = url.searchParams.get('path');
+      const rows = (
+        filter
+          ? this.db.prepare('SELECT path, fields FROM requests WHERE path = ? ORDER BY id').all(filter)
+          : this.db.prepare('SELECT path, fields FROM requests ORDER BY id').all()
+      ) as { path: string; fields: string }[];
+      sendJson(res, 200, rows.map((r) => ({ path: r.path, fields: JSON.parse(r.fields) as unknown })));
+      return true;
+    }
+    if (req.method === 'GET' && path === '/reports') {
+      const kind = url.searchParams.get('kind') ?? 'usage';
+      const rows = this.db.prepare('SELECT form, at FROM reports WHERE kind = ? ORDER BY id').all(kind) as { form: string; at: string }[];
+      sendJson(res, 200, rows.map((r) => ({ at: r.at, form: JSON.parse(r.form) as unknown })));
+      return true;
+    }
+    if (req.method === 'GET' && path === '/devices') {
+      sendJson(res, 200, [...this.devices.entries()].filter(([, s]) => s.size > 0).map(([device]) => device));
+      return true;
+    }
+    if (req.method === 'POST' && path === '/push') {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJsonObject(req);
+      } catch {
+        sendJson(res, 400, { error: 'expected a JSON object {device, message}' });
+        return true;
+      }
+      const device = typeof body.device === 'string' ? body.device : '';
+      if (!device || body.message === undefined) {
+        sendJson(res, 400, { error: 'device and message are required' });
+        return true;
+      }
+      const text = typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+      sendJson(res, 200, { delivered: this.pushToDevice(device, text) });
+      return true;
+    }
+    return false;
+  }
+
+  /** Sends a text to every open socket of a device ("shop_branch_device_1"); returns how many. */
+  pushToDevice(device: string, text: string): number {
+    let n = 0;
+    for (const ws of this.devices.get(device) ?? []) {
+      if (ws.readyState === WebSocket.OPEN) {
+        ws.send(text);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** The push socket of a device: /websocket/<shop>_<branch>_<device>_1. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+    const match = /^\/websocket\/([^/]+_1)$/.exec(url.pathname);
+    if (!match) return false;
+    const device = decodeURIComponent(match[1]);
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      let set = this.devices.get(device);
+      if (!set) this.devices.set(device, (set = new Set()));
+      set.add(ws);
+      const drop = () => set.delete(ws);
+      ws.on('close', drop);
+      ws.on('error', drop);
+      ws.on('message', (data: Buffer) => {
+        if (data.toString('utf8') === 'ping') ws.send('pong');
+      });
+    });
+    return true;
+  }
+
+  close(): void {
+    for (const set of this.devices.values()) for (const ws of set) ws.terminate();
+    this.wss.close();
+    this.db.close();
+  }
+}

@@ -1,0 +1,215 @@
+import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket } from 'ws';
+import { openDatabase, type Db } from '../db.ts';
+import { readJsonObject, sendJson } from '../http.ts';
+import { hostMigrations } from './migrations.ts';
+import { bridgeScript, type BridgePage } from './bridgeScript.ts';
+
+/** The envelope of every answer the host gives. */
+export interface HostResult {
+  success: string;
+  errorCode?: number | string;
+  errorMsg?: string;
+  data?: unknown;
+}
+
+export interface KeyContext {
+  key: string;
+  taskid: string;
+  page: BridgePage;
+  host: HostStandin;
+  /** Sends a further answer or push to the page that made the call, under `taskid`. */
+  answer(taskid: string, result: HostResult): void;
+}
+
+/** Serves one host key. Returning undefined sends no answer (the handler answers itself, or the
+ * key is one the page does not wait on). */
+export type KeyHandler = (param: unknown, ctx: KeyContext) => HostResult | undefined | Promise<HostResult | undefined>;
+
+export interface RecordedCall {
+  key: string;
+  taskid: string;
+  param: unknown;
+  page: BridgePage;
+}
+
+export interface HostOptions {
+  dataDir: string;
+  /** The environment name the terminal reports ("basic" unless set). */
+  env: string;
+  /** The back office's base URL, for the host's private link. */
+  backofficeUrl: string;
+  /** Host keys the request table routes to the host; an unserved one is logged as such. */
+  tableKeys?: ReadonlySet<string>;
+  log?: (line: string) => void;
+}
+
+export const ok = (data?: unknown): HostResult => ({ success: '1', errorCode: 0, errorMsg: '', data: data ?? {} });
+export const fail = (errorMsg: string, errorCode: number | string = 0): HostResult => ({ success: '0', errorCode, errorMsg, data: {} });
+
+/**
+ * The stand-in for the terminal's native host. Pages talk to it over a WebSocket opened by the
+ * injected bridge script; each request text names a key, which the key dispatcher serves.
+ */
+export class HostStandin {
+  readonly db: Db;
+  readonly calls: RecordedCall[] = [];
+  private readonly keys = new Map<string, KeyHandler>();
+  private readonly sockets = new Map<BridgePage, Set<WebSocket>>([
+    ['cashier', new Set()],
+    ['screen', new Set()],
+  ]);
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  readonly log: (line: string) => void;
+
+  constructor(readonly options: HostOptions) {
+    this.db = openDatabase(`${options.dataDir}/host.sqlite`, hostMigrations);
+    this.log = options.log ?? ((line) => console.log(`[host] ${line}`));
+  }
+
+  /** Adds the handler of a host key. Each key has one handler. */
+  serve(key: string, handler: KeyHandler): void {
+    if (this.keys.has(key)) throw new Error(`host key "${key}" served twice`);
+    this.keys.set(key, handler);
+  }
+
+  /** A setting of the host, kept in its database. */
+  getSetting(name: string, fallback: string): string {
+    const row = this.db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as { value: string } | undefined;
+    return row ? row.value : fallback;
+  }
+
+  setSetting(name: string, value: string): void {
+    this.db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
+  }
+
+  /** Sends an answer or push to every open cashier page. */
+  pushToCashier(taskid: string, result: HostResult): void {
+    const text = JSON.stringify({ taskid, result });
+    for (const ws of this.sockets.get('cashier')!) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  /** Hands a message to every open customer display, through its `secondScreenCallBack`. */
+  pushToScreen(key: string, result: HostResult): void {
+    const text = JSON.stringify({ key, result });
+    for (const ws of this.sockets.get('screen')!) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  script(page: BridgePage): string {
+    return bridgeScript(page, this.options.env);
+  }
+
+  /** Upgrades /_standin/host/bridge?page=cashier|screen to the bridge socket. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+    if (url.pathname !== '/_standin/host/bridge') return false;
+    const page: BridgePage = url.searchParams.get('page') === 'screen' ? 'screen' : 'cashier';
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const set = this.sockets.get(page)!;
+      set.add(ws);
+      ws.on('close', () => set.delete(ws));
+      ws.on('error', () => set.delete(ws));
+      ws.on('message', (data: Buffer) => void this.receive(ws, page, data.toString('utf8')));
+    });
+    return true;
+  }
+
+  private send(ws: WebSocket, page: BridgePage, taskid: string, key: string, result: HostResult): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.send(JSON.stringify(page === 'screen' ? { key, result } : { taskid, result }));
+  }
+
+  /** Serves one request text from a page. Malformed texts are logged and dropped. */
+  async receive(ws: WebSocket, page: BridgePage, text: string): Promise<void> {
+    let request: { taskid?: unknown; key?: unknown; param?: unknown };
+    try {
+      request = JSON.parse(text) as typeof request;
+      if (!request || typeof request !== 'object' || typeof request.key !== 'string' || !request.key) throw new Error('no key');
+    } catch {
+      this.log(`dropped a malformed request (${text.length} characters)`);
+      return;
+    }
+    const key = request.key;
+    const taskid = typeof request.taskid === 'string' && request.taskid ? request.taskid : key;
+    let param: unknown = request.param;
+    if (typeof param === 'string') {
+      try {
+        param = JSON.parse(param);
+      } catch {
+        // A plain text param stays as it is.
+      }
+    }
+    this.calls.push({ key, taskid, param, page });
+    const handler = this.keys.get(key);
+    const ctx: KeyContext = {
+      key,
+      taskid,
+      page,
+      host: this,
+      answer: (id, result) => this.send(ws, page, id, key, result),
+    };
+    if (!handler) {
+      const known = this.options.tableKeys?.has(key);
+      this.log(`${known ? 'not yet served' : 'unknown'} key "${key}"`);
+      this.send(ws, page, taskid, key, fail(`主机暂不支持该操作：${key}`));
+      return;
+    }
+    let result: HostResult | undefined;
+    try {
+      result = await handler(param, ctx);
+    } catch (error) {
+      this.log(`key "${key}" failed: ${error instanceof Error ? error.message : String(error)}`);
+      result = fail(`主机处理失败：${key}`);
+    }
+    if (result) this.send(ws, page, taskid, key, result);
+  }
+
+  /** Test controls under /_standin/host/. */
+  async handleHttp(req: IncomingMessage, res: HttpResponse, url: URL): Promise<boolean> {
+    const path = url.pathname;
+    if (req.method === 'GET' && path === '/_standin/host/bridge.js') {
+      const page: BridgePage = url.searchParams.get('page') === 'screen' ? 'screen' : 'cashier';
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(this.script(page));
+      return true;
+    }
+    if (req.method === 'GET' && path === '/_standin/host/calls') {
+      const page = url.searchParams.get('page');
+      sendJson(res, 200, this.calls.filter((c) => !page || c.page === page).map(({ key, taskid, param }) => ({ key, taskid, param })));
+      return true;
+    }
+    if (req.method === 'DELETE' && path === '/_standin/host/calls') {
+      this.calls.length = 0;
+      sendJson(res, 200, { ok: true });
+      return true;
+    }
+    if (req.method === 'POST' && path === '/_standin/host/network') {
+      const body = await readJsonObject(req);
+      const status = typeof body.status === 'string' ? body.status : '';
+      if (!['1', '0', '-1'].includes(status)) {
+        sendJson(res, 400, { error: 'status must be "1", "0" or "-1"' });
+        return true;
+      }
+      this.setNetworkStatus(status);
+      sendJson(res, 200, { status });
+      return true;
+    }
+    return false;
+  }
+
+  networkStatus(): string {
+    return this.getSetting('network_status', '1');
+  }
+
+  setNetworkStatus(status: string): void {
+    const changed = status !== this.networkStatus();
+    this.setSetting('network_status', status);
+    if (changed) this.pushToCashier('registerNetWorkCallback', ok({ status }));
+  }
+
+  close(): void {
+    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    this.wss.close();
+    this.db.close();
+  }
+}

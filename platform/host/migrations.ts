@@ -1,0 +1,8 @@
+import type { Migration } from '../db.ts';
+
+/** The host's database steps, in order. Append; never edit a shipped step. */
+export const hostMigrations: Migration[] = [
+  (db) => {
+    db.exec(`CREATE TABLE settings (name TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+  },
+];

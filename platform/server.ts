@@ -1,0 +1,142 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse as HttpResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { RequestTable } from '../src/core/request/requestTable.ts';
+import { Backoffice } from './backoffice/backoffice.ts';
+import { registerPaths } from './backoffice/paths/index.ts';
+import { HostStandin } from './host/host.ts';
+import { registerHostKeys } from './host/keys/index.ts';
+import { injectBridge, type BridgePage } from './host/bridgeScript.ts';
+import { sendJson, sendText } from './http.ts';
+
+export interface PlatformOptions {
+  port: number;
+  dataDir: string;
+  /** Folder of the built pages. */
+  distDir: string;
+  /** Environment name the host reports; "basic" by default. */
+  env?: string;
+  log?: (line: string) => void;
+}
+
+export interface Platform {
+  url: string;
+  host: HostStandin;
+  backoffice: Backoffice;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.wav': 'audio/wav',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+function tableSets() {
+  const hostKeys = new Set<string>();
+  const serverPaths = new Set<string>();
+  for (const row of Object.values(RequestTable)) {
+    if (row.channel === '1') serverPaths.add(row.path);
+    else hostKeys.add(row.path.replaceAll('/', ''));
+  }
+  return { hostKeys, serverPaths };
+}
+
+/** Serves a built file; the two pages get the host bridge injected. Unknown paths without an
+ * extension are routes of the cashier application and get its page. */
+async function serveStatic(distDir: string, res: HttpResponse, url: URL): Promise<boolean> {
+  let path = decodeURIComponent(url.pathname);
+  if (path === '/' || !extname(path)) path = '/index.html';
+  const root = resolve(distDir);
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root + sep)) return false;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return false;
+  } catch {
+    return false;
+  }
+  const type = MIME[extname(file)] ?? 'application/octet-stream';
+  if (path === '/index.html' || path === '/screen.html') {
+    const page: BridgePage = path === '/screen.html' ? 'screen' : 'cashier';
+    const html = injectBridge(await readFile(file, 'utf8'), page);
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(html);
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': path.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache' });
+  res.end(await readFile(file));
+  return true;
+}
+
+/** Starts both stand-ins and the pages on one listener on 127.0.0.1. */
+export async function startPlatform(options: PlatformOptions): Promise<Platform> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const { hostKeys, serverPaths } = tableSets();
+  const server = createServer();
+  const listening = new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, '127.0.0.1', () => ok());
+  });
+  await listening;
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+
+  const backoffice = new Backoffice({ dataDir: options.dataDir, tablePaths: serverPaths, log: (l) => log(`[backoffice] ${l}`) });
+  registerPaths(backoffice);
+  const host = new HostStandin({
+    dataDir: options.dataDir,
+    env: options.env ?? 'basic',
+    backofficeUrl: url,
+    tableKeys: hostKeys,
+    log: (l) => log(`[host] ${l}`),
+  });
+  registerHostKeys(host);
+
+  server.on('request', (req: IncomingMessage, res: HttpResponse) => {
+    const reqUrl = new URL(req.url ?? '/', url);
+    void (async () => {
+      try {
+        if (await host.handleHttp(req, res, reqUrl)) return;
+        if (await backoffice.handleHttp(req, res, reqUrl)) return;
+        if ((req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(options.distDir, res, reqUrl))) return;
+        sendText(res, 404, 'Not Found');
+      } catch (error) {
+        log(`request ${req.method} ${reqUrl.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) sendJson(res, 400, { success: '0', errorCode: 0, errorMsg: '请求格式错误', data: {} });
+        else res.end();
+      }
+    })();
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const reqUrl = new URL(req.url ?? '/', url);
+    if (host.handleUpgrade(req, socket, head, reqUrl)) return;
+    if (backoffice.handleUpgrade(req, socket, head, reqUrl)) return;
+    socket.destroy();
+  });
+
+  return {
+    url,
+    host,
+    backoffice,
+    server,
+    close: async () => {
+      host.close();
+      backoffice.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}

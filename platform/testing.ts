@@ -1,0 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startPlatform, type Platform } from './server.ts';
+
+/** Starts the stand-ins on a free port with a fresh data folder; `stop` removes the folder. */
+export async function startTestPlatform(options: { env?: string; dataDir?: string } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'counter-data-'));
+  const platform = await startPlatform({
+    port: 0,
+    dataDir,
+    distDir: resolve(import.meta.dirname, '..', 'dist'),
+    env: options.env,
+    log: () => undefined,
+  });
+  return {
+    ...platform,
+    dataDir,
+    stop: async () => {
+      await platform.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
