@@ -1,0 +1,1 @@
+export { Button, spaceLabel, type ButtonProps, type ButtonType } from './Button';
