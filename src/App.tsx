@@ -1,4 +1,9 @@
-/** The application's screens. The route table mounts here. */
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { getAppRouter } from './routes';
+
+/** The application's screens: the route table over the browser history. */
 export function App() {
-  return <div className="app-page" />;
+  const [router] = useState(getAppRouter);
+  return <RouterProvider router={router} />;
 }

@@ -1,0 +1,85 @@
+import type { ComponentType } from 'react';
+import { EmptyPage } from './EmptyPage';
+
+/** What a page receives from its route: the label kind and its display name on the four
+ * label-settings routes, nothing otherwise. */
+export interface PageProps {
+  TYPE?: string;
+  NAME?: string;
+}
+
+/** Fetches a page's code on its first visit. */
+export type PageLoader = () => Promise<{ default: ComponentType<PageProps> }>;
+
+/** A page's loader, or `EmptyPage` while that page is not part of the build. */
+export type PageEntry = PageLoader | typeof EmptyPage;
+
+export interface RouteRow {
+  /** Matched exactly. */
+  path: string;
+  page: PageEntry;
+  TYPE?: string;
+  NAME?: string;
+}
+
+/**
+ * Every page of the cashier application under the root layout, in this order. To add a page,
+ * point its row at a loader, e.g. `page: () => import('../pages/cashier/CashierPage')` (a module
+ * whose default export is the page).
+ */
+export const ROUTE_TABLE: readonly RouteRow[] = [
+  { path: '/cashier', page: EmptyPage }, // standard cashier page
+  { path: '/cashierFarm', page: EmptyPage }, // farm-market cashier page
+  { path: '/demo/hotkeys', page: EmptyPage }, // hotkey scopes and barcode capture demonstration
+  { path: '/demo', page: EmptyPage }, // control set gallery
+  { path: '/demo/index2', page: EmptyPage }, // dialog with the on-screen keyboard
+  { path: '/demo/pay', page: EmptyPage }, // demonstration placeholder
+  { path: '/demo/ui', page: EmptyPage }, // forms, lists and the barcode-scale format
+  { path: '/guide', page: EmptyPage }, // guide
+  { path: '/handover/dayKnot', page: EmptyPage }, // day-end settlement
+  { path: '/handover', page: EmptyPage }, // shift handover
+  { path: '/iframe', page: EmptyPage }, // back-office frame
+  { path: '/', page: EmptyPage }, // home
+  { path: '/login', page: EmptyPage }, // login
+  { path: '/message/commodityChanges', page: EmptyPage }, // goods-change messages
+  { path: '/message/order', page: EmptyPage }, // order messages
+  { path: '/message/stockWarning', page: EmptyPage }, // stock warnings
+  { path: '/message/systemAnnouncement', page: EmptyPage }, // system announcements
+  { path: '/message/systemNotice', page: EmptyPage }, // system notices
+  { path: '/order/commoditySales', page: EmptyPage }, // sales orders
+  { path: '/order/commodityStorage', page: EmptyPage }, // stored goods
+  { path: '/order/integralExchange', page: EmptyPage }, // points exchanges
+  { path: '/order/paymentTurnover', page: EmptyPage }, // payment turnover
+  { path: '/order/prepaycardSales', page: EmptyPage }, // prepaid-card sales
+  { path: '/order/recharge', page: EmptyPage }, // stored-value recharges
+  { path: '/order/timescardSales', page: EmptyPage }, // times-card sales
+  { path: '/print/adjust', page: EmptyPage }, // price-adjustment bill printing
+  { path: '/print/goods', page: EmptyPage }, // goods label printing
+  { path: '/print/prepackage', page: EmptyPage }, // prepackaged goods label printing
+  { path: '/print/receipt', page: EmptyPage }, // goods-receipt bill printing
+  { path: '/print/stockin', page: EmptyPage }, // stock-in bill printing
+  { path: '/setting/device/barcode', page: EmptyPage }, // barcode scales and goods sync
+  { path: '/setting/device/cashbox', page: EmptyPage }, // cash box
+  { path: '/setting/device/customer', page: EmptyPage }, // pole display
+  { path: '/setting/device', page: EmptyPage }, // device overview
+  { path: '/setting/device/label', page: EmptyPage }, // label printers
+  { path: '/setting/device/price', page: EmptyPage }, // price-tag printers
+  { path: '/setting/device/reciept', page: EmptyPage }, // receipt printers
+  { path: '/setting/device/scale', page: EmptyPage }, // electronic scales
+  { path: '/setting/hotkey', page: EmptyPage }, // hotkey reference
+  { path: '/setting/label/config/commodity', page: EmptyPage, TYPE: '1', NAME: '商品标签' }, // label settings
+  { path: '/setting/label/config/order', page: EmptyPage, TYPE: '2', NAME: '订单标签' }, // label settings
+  { path: '/setting/label/config/prepackage', page: EmptyPage, TYPE: '3', NAME: '预包装标签' }, // label settings
+  { path: '/setting/label/config/price', page: EmptyPage, TYPE: '4', NAME: '标价签' }, // label settings
+  { path: '/setting/label/edit', page: EmptyPage }, // label template editor
+  { path: '/setting/label', page: EmptyPage }, // label templates
+  { path: '/setting/message', page: EmptyPage }, // message settings
+  { path: '/setting/password', page: EmptyPage }, // password change
+  { path: '/setting/reciept/edit', page: EmptyPage }, // receipt template editor
+  { path: '/setting/reciept', page: EmptyPage }, // receipt templates
+  { path: '/setup/cashier', page: EmptyPage }, // cashier settings
+  { path: '/setup/general', page: EmptyPage }, // general settings
+  { path: '/takeOut/eleme', page: EmptyPage }, // Ele.me orders
+  { path: '/takeOut/meituan', page: EmptyPage }, // Meituan orders
+  { path: '/takeOut/microMall', page: EmptyPage }, // WeChat micro-mall orders
+];
