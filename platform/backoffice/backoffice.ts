@@ -67,6 +67,8 @@ export class Backoffice {
   readonly log: (line: string) => void;
   private readonly paths = new Map<string, PathHandler>();
   private readonly devices = new Map<string, Set<WebSocket>>();
+  /** Devices whose pings go unanswered (a test control), by websocket name. */
+  private readonly silenced = new Set<string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
 
   constructor(readonly options: BackofficeOptions) {
@@ -171,6 +173,24 @@ export class Backoffice {
       sendJson(res, 200, { delivered: this.pushToDevice(device, text) });
       return true;
     }
+    if (req.method === 'POST' && path === '/ping') {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJsonObject(req);
+      } catch {
+        sendJson(res, 400, { error: 'expected a JSON object {device, answer}' });
+        return true;
+      }
+      const device = typeof body.device === 'string' ? body.device : '';
+      if (!device || typeof body.answer !== 'boolean') {
+        sendJson(res, 400, { error: 'device (text) and answer (true or false) are required' });
+        return true;
+      }
+      if (body.answer) this.silenced.delete(device);
+      else this.silenced.add(device);
+      sendJson(res, 200, { device, answer: body.answer });
+      return true;
+    }
     return false;
   }
 
@@ -199,7 +219,7 @@ export class Backoffice {
       ws.on('close', drop);
       ws.on('error', drop);
       ws.on('message', (data: Buffer) => {
-        if (data.toString('utf8') === 'ping') ws.send('pong');
+        if (data.toString('utf8') === 'ping' && !this.silenced.has(device)) ws.send('pong');
       });
     });
     return true;
