@@ -50,7 +50,7 @@ describe('PermissionGrants', () => {
     const handler = vi.fn((v: unknown) => v === undefined);
     expect(grants.check({ type: 'deviceConfig.deviceisrecharge', handler })).toBe(true);
     expect(handler).toHaveBeenCalledWith(undefined);
-    expect(grants.check({ type: 'user.isrecharge', handler: (v) => v === '0' })).toBe(true);
+    expect(grants.check({ type: 'user.isrecharge', handler: (v: unknown) => v === '0' })).toBe(true);
     expect(grants.check(625)).toBe(false);
     expect(grants.check(null)).toBe(false);
     expect(grants.check('toString')).toBe(false);
