@@ -1,8 +1,9 @@
+import { renderEchoedMessage } from './secondScreen/driver';
+
 /**
- * Receives the host's echo of every customer-display message. Terminals with a display built
- * into the cashier screen render it here; the driver that does so is added with the display
- * messages, until then the echo is only received.
+ * Receives the host's echo of every customer-display message and hands it to the driver of the
+ * display built into some terminals, which decides from the message what to show.
  */
 export function handleDisplayEcho(result: unknown): void {
-  void result;
+  renderEchoedMessage(result);
 }
