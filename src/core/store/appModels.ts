@@ -1,6 +1,7 @@
 import type { Model } from './model';
 import { handoverModel } from '../../pages/handover/model';
 import { messageModel } from '../../pages/message/model';
+import { setupModel } from '../models/setup';
 
 /**
  * The order in which the store registers its models and starts their subscriptions. Start-up
@@ -33,7 +34,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [handoverModel, messageModel];
+const builtModels: Model[] = [handoverModel, messageModel, setupModel];
 
 export function orderModels(models: Model[]): Model[] {
   const rank = new Map<string, number>(MODEL_ORDER.map((n, i) => [n, i]));
