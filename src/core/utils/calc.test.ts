@@ -109,6 +109,14 @@ describe('calc', () => {
     expect(FloatAdd(' 2.5 ', '+1')).toBe('3.50');
   });
 
+  it('takes operands in exponent form', () => {
+    expect(FloatMul(1e-7, 1e7, 0)).toBe('1');
+    expect(FloatAdd(1e21, 1)).toBe('1000000000000000000001.00');
+    expect(FloatDiv('2.5e2', '1E-1', 1)).toBe('2500.0');
+    expect(FloatSub('1e-9', 0, 9)).toBe('0.000000001');
+    expect(FloatAdd('1e101', 1)).toBe('1.00');
+  });
+
   it('offers the helpers as methods and the function under a second name', () => {
     expect(calc.FloatAdd).toBe(FloatAdd);
     expect(calc.FloatMult).toBe(FloatMul);

@@ -16,7 +16,8 @@ import Decimal from 'decimal.js';
  *
  * Values that are not numbers:
  * - an operand of the helpers (FloatAdd and the rest) that is not a finite number or a decimal
- *   text (empty text, null, undefined, NaN, "abc") counts as 0, so a missing field adds nothing;
+ *   text (empty text, null, undefined, NaN, "abc", or beyond 1e100) counts as 0, so a missing
+ *   field adds nothing;
  * - an expression that is not valid arithmetic, a division by zero, or a result beyond 1e100
  *   gives zero with the requested decimals ("0.00").
  * The text "NaN" or "Infinity" never comes out of this module.
