@@ -15,6 +15,9 @@ export interface PlatformOptions {
   dataDir: string;
   /** Folder of the built pages. */
   distDir: string;
+  /** "dist" (default) serves the built pages; "source" serves src/ through Vite's dev server,
+   * so that tests can import the application's own modules into the running page. */
+  pages?: 'dist' | 'source';
   /** Environment name the host reports; "basic" by default. */
   env?: string;
   log?: (line: string) => void;
@@ -81,6 +84,31 @@ async function serveStatic(distDir: string, res: HttpResponse, url: URL): Promis
   return true;
 }
 
+/** The pages from source through Vite's dev server (no hot reload), with the bridge injected. */
+async function sourcePages(distDir: string) {
+  const { createServer: createVite } = await import('vite');
+  const root = resolve(distDir, '..');
+  const vite = await createVite({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
+  return {
+    async serve(req: IncomingMessage, res: HttpResponse, url: URL): Promise<boolean> {
+      const path = url.pathname;
+      if (path === '/index.html' || path === '/screen.html' || (!extname(path) && !path.startsWith('/@'))) {
+        const page: BridgePage = path === '/screen.html' ? 'screen' : 'cashier';
+        const file = join(root, page === 'screen' ? 'screen.html' : 'index.html');
+        const html = await vite.transformIndexHtml(path, await readFile(file, 'utf8'));
+        res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' });
+        res.end(injectBridge(html, page));
+        return true;
+      }
+      return new Promise<boolean>((done) => {
+        vite.middlewares(req, res, () => done(false));
+        res.once('finish', () => done(true));
+      });
+    },
+    close: () => vite.close(),
+  };
+}
+
 /** Starts both stand-ins and the pages on one listener on 127.0.0.1. */
 export async function startPlatform(options: PlatformOptions): Promise<Platform> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -105,13 +133,17 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
   });
   registerHostKeys(host);
 
+  const pages = options.pages === 'source' ? await sourcePages(options.distDir) : undefined;
+
   server.on('request', (req: IncomingMessage, res: HttpResponse) => {
     const reqUrl = new URL(req.url ?? '/', url);
     void (async () => {
       try {
         if (await host.handleHttp(req, res, reqUrl)) return;
         if (await backoffice.handleHttp(req, res, reqUrl)) return;
-        if ((req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(options.distDir, res, reqUrl))) return;
+        if (req.method === 'GET' || req.method === 'HEAD') {
+          if (pages ? await pages.serve(req, res, reqUrl) : await serveStatic(options.distDir, res, reqUrl)) return;
+        }
         sendText(res, 404, 'Not Found');
       } catch (error) {
         log(`request ${req.method} ${reqUrl.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -133,6 +165,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     backoffice,
     server,
     close: async () => {
+      await pages?.close();
       host.close();
       backoffice.close();
       server.closeAllConnections();

@@ -66,6 +66,8 @@ export class Backoffice {
   readonly db: Db;
   readonly log: (line: string) => void;
   private readonly paths = new Map<string, PathHandler>();
+  /** Paths forced to answer with an HTTP status (a test control). */
+  private readonly forcedStatus = new Map<string, number>();
   private readonly devices = new Map<string, Set<WebSocket>>();
   /** Devices whose pings go unanswered (a test control), by websocket name. */
   private readonly silenced = new Set<string>();
@@ -105,6 +107,12 @@ export class Backoffice {
       return true;
     }
     this.record(path, fields);
+    const forced = this.forcedStatus.get(path);
+    if (forced) {
+      res.writeHead(forced, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end();
+      return true;
+    }
     if (!handler) {
       this.log(`path not yet served: ${path}`);
       sendJson(res, 200, fail(`服务端暂不支持该接口：${path}`));
@@ -154,6 +162,23 @@ export class Backoffice {
     }
     if (req.method === 'GET' && path === '/devices') {
       sendJson(res, 200, [...this.devices.entries()].filter(([, s]) => s.size > 0).map(([device]) => device));
+      return true;
+    }
+    if (req.method === 'POST' && path === '/status') {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJsonObject(req);
+      } catch {
+        body = {};
+      }
+      const status = Number(body.status ?? 0);
+      if (typeof body.path !== 'string' || !body.path || !Number.isInteger(status) || (status !== 0 && (status < 200 || status > 599))) {
+        sendJson(res, 400, { error: 'expected {path, status}: status 200-599, or 0 to answer normally again' });
+        return true;
+      }
+      if (status) this.forcedStatus.set(body.path, status);
+      else this.forcedStatus.delete(body.path);
+      sendJson(res, 200, { path: body.path, status });
       return true;
     }
     if (req.method === 'POST' && path === '/push') {

@@ -55,6 +55,8 @@ export const fail = (errorMsg: string, errorCode: number | string = 0): HostResu
 export class HostStandin {
   readonly db: Db;
   readonly calls: RecordedCall[] = [];
+  /** Keys whose calls are recorded but never answered (a test control). */
+  readonly unanswered = new Set<string>();
   private readonly keys = new Map<string, KeyHandler>();
   private readonly sockets = new Map<BridgePage, Set<WebSocket>>([
     ['cashier', new Set()],
@@ -140,6 +142,7 @@ export class HostStandin {
       }
     }
     this.calls.push({ key, taskid, param, page });
+    if (this.unanswered.has(key)) return;
     const handler = this.keys.get(key);
     const ctx: KeyContext = {
       key,
@@ -181,6 +184,17 @@ export class HostStandin {
     if (req.method === 'DELETE' && path === '/_standin/host/calls') {
       this.calls.length = 0;
       sendJson(res, 200, { ok: true });
+      return true;
+    }
+    if (req.method === 'POST' && path === '/_standin/host/unanswered') {
+      const body = await readJsonObject(req);
+      if (typeof body.key !== 'string' || !body.key) {
+        sendJson(res, 400, { error: 'key is required' });
+        return true;
+      }
+      if (body.answer === true) this.unanswered.delete(body.key);
+      else this.unanswered.add(body.key);
+      sendJson(res, 200, { unanswered: [...this.unanswered] });
       return true;
     }
     if (req.method === 'POST' && path === '/_standin/host/network') {
