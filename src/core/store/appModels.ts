@@ -2,6 +2,8 @@ import type { Model } from './model';
 import { handoverModel } from '../../pages/handover/model';
 import { messageModel } from '../../pages/message/model';
 import { setupModel } from '../models/setup';
+import { websocketModel } from '../models/websocket';
+import { takeOutModel } from '../../pages/takeOut/model';
 
 /**
  * The order in which the store registers its models and starts their subscriptions. Start-up
@@ -34,7 +36,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [handoverModel, messageModel, setupModel];
+const builtModels: Model[] = [handoverModel, messageModel, setupModel, websocketModel, takeOutModel];
 
 export function orderModels(models: Model[]): Model[] {
   const rank = new Map<string, number>(MODEL_ORDER.map((n, i) => [n, i]));
