@@ -197,6 +197,16 @@ export class HostStandin {
       sendJson(res, 200, { unanswered: [...this.unanswered] });
       return true;
     }
+    if (req.method === 'POST' && path === '/_standin/host/settings') {
+      const body = await readJsonObject(req);
+      if (typeof body.name !== 'string' || !body.name || typeof body.value !== 'string') {
+        sendJson(res, 400, { error: 'expected {name, value} as texts' });
+        return true;
+      }
+      this.setSetting(body.name, body.value);
+      sendJson(res, 200, { name: body.name, value: body.value });
+      return true;
+    }
     if (req.method === 'POST' && path === '/_standin/host/network') {
       const body = await readJsonObject(req);
       const status = typeof body.status === 'string' ? body.status : '';
