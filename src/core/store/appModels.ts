@@ -2,6 +2,10 @@ import type { Model } from './model';
 import { handoverModel } from '../../pages/handover/model';
 import { messageModel } from '../../pages/message/model';
 import { setupModel } from '../models/setup';
+import { commodityModel } from '../models/commodity';
+import { commonModel } from '../models/common';
+import { globalModel } from '../models/global';
+import { systemModel } from '../models/system';
 import { websocketModel } from '../models/websocket';
 import { takeOutModel } from '../../pages/takeOut/model';
 
@@ -36,7 +40,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [handoverModel, messageModel, setupModel, websocketModel, takeOutModel];
+const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, messageModel, setupModel, websocketModel, takeOutModel];
 
 export function orderModels(models: Model[]): Model[] {
   const rank = new Map<string, number>(MODEL_ORDER.map((n, i) => [n, i]));
