@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectNodeBridge } from './host/client.ts';
@@ -8,11 +11,15 @@ type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
 describe('stand-ins', () => {
   let platform: Platform;
+  // A stand-in for the built pages, so that these tests do not need a build.
+  const distDir = mkdtempSync(join(tmpdir(), 'counter-dist-'));
   beforeAll(async () => {
-    platform = await startTestPlatform();
+    for (const page of ['index.html', 'screen.html']) writeFileSync(join(distDir, page), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+    platform = await startTestPlatform({ distDir });
   });
   afterAll(async () => {
     await platform.stop();
+    rmSync(distDir, { recursive: true, force: true });
   });
 
   function bridge() {
