@@ -10,6 +10,8 @@ import { asyncCallBack, sendStartupCalls } from './startup';
 import { appModels } from './store/appModels';
 import { createAppStore, type AppStore } from './store/registry';
 import { handleDisplayEcho } from './displayEcho';
+// Loaded before the start-up calls go out: the request layer listens for the device id answer.
+import './request';
 
 let appStore: AppStore | undefined;
 
