@@ -25,6 +25,9 @@ export interface PathRequest {
   office: Backoffice;
 }
 
+/** A test control registered with `control`; it answers the request itself. */
+export type ControlHandler = (req: IncomingMessage, res: HttpResponse, url: URL) => void | Promise<void>;
+
 export type PathHandler = (request: PathRequest) => Envelope | Promise<Envelope>;
 
 export interface BackofficeOptions {
@@ -66,6 +69,7 @@ export class Backoffice {
   readonly db: Db;
   readonly log: (line: string) => void;
   private readonly paths = new Map<string, PathHandler>();
+  private readonly controls = new Map<string, ControlHandler>();
   /** Paths forced to answer with an HTTP status (a test control). */
   private readonly forcedStatus = new Map<string, number>();
   private readonly devices = new Map<string, Set<WebSocket>>();
@@ -216,7 +220,19 @@ export class Backoffice {
       sendJson(res, 200, { device, answer: body.answer });
       return true;
     }
+    const control = this.controls.get(`${req.method} ${url.pathname}`);
+    if (control) {
+      await control(req, res, url);
+      return true;
+    }
     return false;
+  }
+
+  /** Adds a test control: `method` and a path under /_standin/backoffice/. Each has one handler. */
+  control(method: string, path: string, handler: ControlHandler): void {
+    const name = `${method.toUpperCase()} ${path}`;
+    if (this.controls.has(name)) throw new Error(`back-office control "${name}" served twice`);
+    this.controls.set(name, handler);
   }
 
   /** Sends a text to every open socket of a device ("shop_branch_device_1"); returns how many. */

@@ -27,6 +27,9 @@ export interface KeyContext {
  * key is one the page does not wait on). */
 export type KeyHandler = (param: unknown, ctx: KeyContext) => HostResult | undefined | Promise<HostResult | undefined>;
 
+/** A test control registered with `control`; it answers the request itself. */
+export type ControlHandler = (req: IncomingMessage, res: HttpResponse, url: URL) => void | Promise<void>;
+
 export interface RecordedCall {
   key: string;
   taskid: string;
@@ -58,6 +61,7 @@ export class HostStandin {
   /** Keys whose calls are recorded but never answered (a test control). */
   readonly unanswered = new Set<string>();
   private readonly keys = new Map<string, KeyHandler>();
+  private readonly controls = new Map<string, ControlHandler>();
   private readonly sockets = new Map<BridgePage, Set<WebSocket>>([
     ['cashier', new Set()],
     ['screen', new Set()],
@@ -84,6 +88,13 @@ export class HostStandin {
 
   setSetting(name: string, value: string): void {
     this.db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
+  }
+
+  /** Adds a test control: `method` and a path under /_standin/host/. Each has one handler. */
+  control(method: string, path: string, handler: ControlHandler): void {
+    const name = `${method.toUpperCase()} ${path}`;
+    if (this.controls.has(name)) throw new Error(`host control "${name}" served twice`);
+    this.controls.set(name, handler);
   }
 
   /** Sends an answer or push to every open cashier page. */
@@ -216,6 +227,11 @@ export class HostStandin {
       }
       this.setNetworkStatus(status);
       sendJson(res, 200, { status });
+      return true;
+    }
+    const control = this.controls.get(`${req.method} ${path}`);
+    if (control) {
+      await control(req, res, url);
       return true;
     }
     return false;
