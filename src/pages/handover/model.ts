@@ -1,5 +1,6 @@
-import { defineModel, saveReducer, type AppAction } from '../../core/store/model';
-import { serviceCall, type RequestExtra } from '../../core/request';
+import { defineModel, saveReducer } from '../../core/store/model';
+import { serviceCall } from '../../core/request';
+import { requestOptions } from '../../core/models/requestOptions';
 
 /** The shift record the host keeps; all fields are texts. */
 export interface DutyRecord {
@@ -37,15 +38,6 @@ export const initialHandoverState: HandoverState = {
   printShiftCheck: true,
 };
 
-/** The fields of an action other than `type` and `payload` (and the given names) are request options. */
-export function requestExtra(action: AppAction, ...skip: string[]): RequestExtra {
-  const extra: RequestExtra = {};
-  for (const [name, value] of Object.entries(action)) {
-    if (name !== 'type' && name !== 'payload' && !skip.includes(name)) extra[name] = value;
-  }
-  return extra;
-}
-
 export const handoverModel = defineModel<HandoverState>({
   namespace: 'handover',
   state: initialHandoverState,
@@ -57,7 +49,7 @@ export const handoverModel = defineModel<HandoverState>({
      */
     async nativeApi(action) {
       const name = typeof action.name === 'string' ? action.name : '';
-      return serviceCall(`handover/${name}`, { payload: action.payload, extra: requestExtra(action, 'name') });
+      return serviceCall(`handover/${name}`, { payload: action.payload, extra: requestOptions(action, 'name') });
     },
   },
 });
