@@ -36,7 +36,7 @@ function setUnitPayPrice(record: LineRecord, decimals = 2): void {
 }
 
 /** Takes `share` off the record's pay total and writes the derived unit price and discount. */
-function takeShare(record: LineRecord, share: string): void {
+export function takeShare(record: LineRecord, share: string): void {
   record.paysubtotal = FloatSub(record.paysubtotal, share);
   setUnitPayPrice(record);
   record.discounttotal = FloatSub(record.subtotal, record.paysubtotal);

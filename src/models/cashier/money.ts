@@ -44,3 +44,8 @@ export function isZero(value: unknown): boolean {
 export function cmpAbs(a: unknown, b: unknown): number {
   return toDecimal(a).abs().cmp(toDecimal(b).abs());
 }
+
+/** The whole units of an amount, rounded down ("2.75" → "2"); non-amounts give "0". */
+export function floorAmount(value: unknown): string {
+  return toDecimal(value).floor().toFixed(0);
+}
