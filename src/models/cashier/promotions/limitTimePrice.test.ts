@@ -28,6 +28,7 @@ describe('LimitTimePrice (002)', () => {
       [at('2', '9.90', '24.00', '19.80', '4.20'), undefined],
       [at('3', '9.90', '36.00', '29.70', '6.30'), undefined],
     ], '49.50'],
+    ['limit 1 on a weighed line of 1.235 kg', ['1.235'], '1', [[at('0.235', '12.00', '2.82', '2.82', null), at('1.000', '9.90', '12.00', '9.90', '2.10')]], '12.72'],
     ['no limit', ['5'], '0', [[at('5', '9.90', '60.00', '49.50', '10.50'), undefined]], '49.50'],
     ['no limit stated', ['5'], undefined, [[at('5', '9.90', '60.00', '49.50', '10.50'), undefined]], '49.50'],
   ])('%s', (_name, quantities, limit, expected, groupPay) => {
