@@ -22,4 +22,32 @@ export const backofficeMigrations: Migration[] = [
     `);
     seedDemoShop(db);
   },
+  (db) => {
+    // Access codes of logged-in operators, kept only as hashes; scale-code styles the terminals read.
+    db.exec(`
+      CREATE TABLE access_codes (code_hash TEXT PRIMARY KEY, userid TEXT NOT NULL, offline INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')));
+      CREATE TABLE barcode_styles (id INTEGER PRIMARY KEY AUTOINCREMENT, shopcode TEXT NOT NULL, name TEXT NOT NULL, style TEXT NOT NULL);
+    `);
+    db.prepare('INSERT INTO barcode_styles (shopcode, name, style) VALUES (?, ?, ?)').run('100000001', '13位重量码', 'F233W600N530');
+    // The demo configuration as terminals read it: promotions under `promotion`, and the receipt
+    // head and foot texts inside the two template records.
+    const rows = db.prepare('SELECT shopcode, branchcode, body FROM store_config').all() as { shopcode: string; branchcode: string; body: string }[];
+    const update = db.prepare('UPDATE store_config SET body = ? WHERE shopcode = ? AND branchcode = ?');
+    for (const row of rows) {
+      const body = JSON.parse(row.body) as Record<string, unknown>;
+      if ('promotionActivity' in body) {
+        body.promotion ??= body.promotionActivity;
+        delete body.promotionActivity;
+      }
+      const template = body.branchTemplate as Record<string, unknown> | undefined;
+      if (template && 'head58' in template) {
+        body.branchTemplate = {
+          ticketemplate58: { templatehead: template.head58 ?? '', templatebottom: template.footer58 ?? '', qrcode: template.qrcode ?? '' },
+          ticketemplate80: { templatehead: template.head80 ?? '', templatebottom: template.footer80 ?? '', qrcode: template.qrcode ?? '' },
+        };
+      }
+      update.run(JSON.stringify(body), row.shopcode, row.branchcode);
+    }
+  },
 ];

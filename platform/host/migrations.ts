@@ -9,4 +9,40 @@ export const hostMigrations: Migration[] = [
     db.exec(`CREATE TABLE local_settings (edition TEXT NOT NULL, configcode TEXT NOT NULL, configvalue TEXT NOT NULL,
       PRIMARY KEY (edition, configcode))`);
   },
+  (db) => {
+    // The session of the last online login, and the goods database the terminal sells from.
+    // Each goods table has a "_next" twin that a download fills before it replaces the data.
+    db.exec(`
+      CREATE TABLE session (id INTEGER PRIMARY KEY CHECK (id = 1), access_code TEXT NOT NULL DEFAULT '',
+        remember TEXT NOT NULL DEFAULT '0', servercode TEXT NOT NULL DEFAULT '', shopcode TEXT NOT NULL DEFAULT '',
+        username TEXT NOT NULL DEFAULT '', account TEXT NOT NULL DEFAULT '', password_salt TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL DEFAULT '', user_info TEXT NOT NULL DEFAULT '{}', init_config TEXT NOT NULL DEFAULT '{}',
+        login_at TEXT NOT NULL DEFAULT '', download_at TEXT NOT NULL DEFAULT '');
+    `);
+    for (const suffix of ['', '_next']) {
+      db.exec(`
+        CREATE TABLE goods${suffix} (seq INTEGER PRIMARY KEY, spucode TEXT NOT NULL, skucode TEXT NOT NULL,
+          commodityname TEXT NOT NULL DEFAULT '', mnemonic TEXT NOT NULL DEFAULT '', barcode TEXT NOT NULL DEFAULT '',
+          categorycode TEXT NOT NULL DEFAULT '', category1code TEXT NOT NULL DEFAULT '', category2code TEXT NOT NULL DEFAULT '',
+          category3code TEXT NOT NULL DEFAULT '', pricing TEXT NOT NULL DEFAULT '0', body TEXT NOT NULL);
+        CREATE TABLE goods_codes${suffix} (code TEXT NOT NULL, seq INTEGER NOT NULL, skucode TEXT NOT NULL,
+          PRIMARY KEY (code, seq, skucode)) WITHOUT ROWID;
+        CREATE TABLE categories${suffix} (seq INTEGER PRIMARY KEY, categorycode TEXT NOT NULL, categoryname TEXT NOT NULL DEFAULT '',
+          level TEXT NOT NULL DEFAULT '', parentcode TEXT NOT NULL DEFAULT '', body TEXT NOT NULL);
+        CREATE TABLE code_free_goods${suffix} (id INTEGER PRIMARY KEY CHECK (id = 1), body TEXT NOT NULL);
+        CREATE TABLE weighed_goods${suffix} (seq INTEGER PRIMARY KEY, skucode TEXT NOT NULL, plu TEXT NOT NULL DEFAULT '',
+          barcode TEXT NOT NULL DEFAULT '', commodityname TEXT NOT NULL DEFAULT '', pricing TEXT NOT NULL DEFAULT '',
+          categorycode TEXT NOT NULL DEFAULT '', category1code TEXT NOT NULL DEFAULT '', category2code TEXT NOT NULL DEFAULT '',
+          category3code TEXT NOT NULL DEFAULT '', body TEXT NOT NULL);
+        CREATE TABLE barcode_styles${suffix} (seq INTEGER PRIMARY KEY, name TEXT NOT NULL, style TEXT NOT NULL);
+      `);
+    }
+    db.exec(`
+      CREATE INDEX goods_spucode ON goods (spucode);
+      CREATE INDEX goods_skucode ON goods (skucode);
+      CREATE INDEX goods_category ON goods (categorycode);
+      CREATE INDEX categories_code ON categories (categorycode);
+      CREATE INDEX weighed_goods_plu ON weighed_goods (plu);
+    `);
+  },
 ];

@@ -1,6 +1,13 @@
 import type { Backoffice } from '../backoffice.ts';
+import { registerAccountPaths } from './account.ts';
+import { registerActPaths } from './act.ts';
+import { registerGoodsPaths } from './goods.ts';
+import { registerLinkPaths } from './link.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
-  void office;
+  registerAccountPaths(office);
+  registerGoodsPaths(office);
+  registerActPaths(office);
+  registerLinkPaths(office);
 }

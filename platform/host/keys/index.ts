@@ -2,10 +2,18 @@ import type { HostStandin } from '../host.ts';
 import { registerStartupKeys } from './startup.ts';
 import { registerHandoverKeys } from './handover.ts';
 import { registerLocalSettingKeys } from './localSettings.ts';
+import { registerSessionKeys } from './session.ts';
+import { registerBaseDataKeys } from './baseData.ts';
+import { registerShellKeys } from './shell.ts';
+import { registerSecondScreenKeys } from './secondScreen.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
   registerStartupKeys(host);
   registerHandoverKeys(host);
   registerLocalSettingKeys(host);
+  registerSessionKeys(host);
+  registerBaseDataKeys(host);
+  registerShellKeys(host);
+  registerSecondScreenKeys(host);
 }

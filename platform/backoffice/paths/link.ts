@@ -1,0 +1,108 @@
+import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
+import { readJsonObject, sendJson } from '../../http.ts';
+import { fail, ok, type Backoffice } from '../backoffice.ts';
+import { issueAccessCode, userOfAccessCode, type UserRow } from '../accessCodes.ts';
+import { categoryIndex, resizeCatalogue, shopGoods, terminalGoods } from '../catalogue.ts';
+import { shopContext, storeConfig, userInfo } from '../storeConfig.ts';
+
+/**
+ * The host's private link to the back office (not part of the pages' contract): the session
+ * records after a login, and the base data a terminal downloads. The access code travels only
+ * in the Authorization header, so the request log never holds it.
+ */
+
+type Rec = Record<string, unknown>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The weighed and counted goods a terminal sends to its barcode scales (the goods with a PLU). */
+function weighedRow(goods: Rec): Rec {
+  const pick = (name: string) => text(goods[name]);
+  return {
+    skucode: pick('skucode'),
+    spucode: pick('spucode'),
+    plu: pick('plu'),
+    barcode: pick('barcode'),
+    scalecode: pick('scalecode'),
+    commodityname: pick('commodityname'),
+    pricing: pick('pricing'),
+    categorycode: pick('categorycode'),
+    category1code: pick('category1code'),
+    category2code: pick('category2code'),
+    category3code: pick('category3code'),
+    categoryname: pick('categoryname'),
+    unitname: pick('unitname'),
+    saleprice: pick('saleprice'),
+    validtime: pick('validtime'),
+    ...(goods.key !== undefined ? { key: goods.key } : {}),
+  };
+}
+
+export function baseData(office: Backoffice, user: UserRow): Rec {
+  const ctx = shopContext(office.db, user);
+  const initconfig = storeConfig(ctx);
+  const byCode = categoryIndex(initconfig.categoryTree);
+  const goods: Rec[] = [];
+  let codefree: Rec = {};
+  for (const row of shopGoods(office.db, user.shopcode)) {
+    const record = terminalGoods(JSON.parse(row.body) as Rec, byCode);
+    if (record.required === '1') codefree = record;
+    else goods.push(record);
+  }
+  const weighed = goods.filter((g) => text(g.plu) !== '').map(weighedRow);
+  const barcodestyles = office.db
+    .prepare('SELECT name, style FROM barcode_styles WHERE shopcode = ? ORDER BY id')
+    .all(user.shopcode) as { name: string; style: string }[];
+  return { goods, codefree, weighed, barcodestyles, initconfig };
+}
+
+async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
+  try {
+    return await readJsonObject(req);
+  } catch {
+    sendJson(res, 400, { error: 'expected a JSON object' });
+    return undefined;
+  }
+}
+
+export function registerLinkPaths(office: Backoffice): void {
+  office.serve('/_standin/link/session', ({ token, office: o }) => {
+    const check = userOfAccessCode(o.db, token);
+    if ('error' in check) return fail(check.error, check.errorCode);
+    const ctx = shopContext(o.db, check.user);
+    return ok({ userinfo: userInfo(ctx), initconfig: storeConfig(ctx) });
+  });
+
+  office.serve('/_standin/link/basedata', ({ token, office: o }) => {
+    const check = userOfAccessCode(o.db, token);
+    if ('error' in check) return fail(check.error, check.errorCode);
+    return ok(baseData(o, check.user));
+  });
+
+  // Test control: an access code for an operator (the demo cashier by default), as a login gives.
+  office.control('POST', '/_standin/backoffice/session', async (req, res) => {
+    const body = await readBody(req, res);
+    if (!body) return;
+    const shopcode = text(body.shopcode) || '100000001';
+    const username = text(body.username) || '0001';
+    const user = office.db.prepare('SELECT * FROM users WHERE shopcode = ? AND username = ?').get(shopcode, username) as UserRow | undefined;
+    if (!user) {
+      sendJson(res, 404, { error: 'no such user' });
+      return;
+    }
+    sendJson(res, 200, { access_code: issueAccessCode(office.db, user.userid, body.offline === true), userid: user.userid });
+  });
+
+  // Test control: the shop's catalogue grown to `size` goods (generated ones added or removed).
+  office.control('POST', '/_standin/backoffice/catalogue', async (req, res) => {
+    const body = await readBody(req, res);
+    if (!body) return;
+    const size = Number(body.size);
+    if (!Number.isInteger(size) || size < 0 || size > 200_000) {
+      sendJson(res, 400, { error: 'size must be a whole number from 0 to 200000' });
+      return;
+    }
+    const shopcode = text(body.shopcode) || '100000001';
+    sendJson(res, 200, { goods: resizeCatalogue(office.db, shopcode, size) });
+  });
+}
