@@ -8,6 +8,8 @@ import { globalModel } from '../models/global';
 import { systemModel } from '../models/system';
 import { websocketModel } from '../models/websocket';
 import { takeOutModel } from '../../pages/takeOut/model';
+import { cashierModel } from '../../models/cashier/cashierModel';
+import { cashierFarmModel } from '../../models/cashier/cashierFarm';
 
 /**
  * The order in which the store registers its models and starts their subscriptions. Start-up
@@ -40,7 +42,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, messageModel, setupModel, websocketModel, takeOutModel];
+const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, messageModel, setupModel, websocketModel, cashierModel, cashierFarmModel, takeOutModel];
 
 export function orderModels(models: Model[]): Model[] {
   const rank = new Map<string, number>(MODEL_ORDER.map((n, i) => [n, i]));
