@@ -87,7 +87,7 @@ describe('configuration load and base-data download in the cashier page', () => 
     expect(first).toMatchObject({ success: '1', data: { pending: '1', process: 0 } });
 
     const pushes = await waitFor(async () => {
-      const list = (await page.evaluate('window.__downloadPushes')) as { success: string; data?: { pending?: string; process?: number } }[];
+      const list = await page.evaluate<{ success: string; data?: { pending?: string; process?: number } }[]>('window.__downloadPushes');
       return list.length > 1 && list.at(-1)?.data?.pending === undefined ? list : null;
     }, 20_000);
     expect(pushes.at(-1)).toMatchObject({ success: '1', data: {} });
