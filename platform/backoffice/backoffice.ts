@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { openDatabase, type Db } from '../db.ts';
 import { BodyTooLarge, readBody, readJsonObject, sendJson } from '../http.ts';
+import { redactSecrets } from '../redact.ts';
 import { backofficeMigrations } from './migrations.ts';
 
 /** Every answer's envelope. */
@@ -89,7 +90,7 @@ export class Backoffice {
   }
 
   private record(path: string, fields: Record<string, unknown>): void {
-    this.db.prepare('INSERT INTO requests (path, fields) VALUES (?, ?)').run(path, JSON.stringify(fields));
+    this.db.prepare('INSERT INTO requests (path, fields) VALUES (?, ?)').run(path, JSON.stringify(redactSecrets(fields)));
   }
 
   async handleHttp(req: IncomingMessage, res: HttpResponse, url: URL): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { openDatabase, type Db } from '../db.ts';
 import { readJsonObject, sendJson } from '../http.ts';
+import { redactSecrets } from '../redact.ts';
 import { hostMigrations } from './migrations.ts';
 import { bridgeScript, type BridgePage } from './bridgeScript.ts';
 
@@ -152,7 +153,7 @@ export class HostStandin {
         // A plain text param stays as it is.
       }
     }
-    this.calls.push({ key, taskid, param, page });
+    this.calls.push({ key, taskid, param: redactSecrets(param), page });
     if (this.unanswered.has(key)) return;
     const handler = this.keys.get(key);
     const ctx: KeyContext = {

@@ -89,6 +89,11 @@ describe('session, configuration and base-data keys', () => {
     // The link carries the access code in its header only: the request log never holds it.
     const log = await (await fetch(`${platform.url}/_standin/backoffice/requests`)).text();
     expect(log).not.toContain(minted.access_code);
+    // Nor does the host's call log keep the password or the access code.
+    const calls = await (await fetch(`${platform.url}/_standin/host/calls`)).text();
+    expect(calls).toContain('loginAfterProcess');
+    expect(calls).not.toContain(minted.access_code);
+    expect(calls).not.toContain('123456');
 
     const config = (await call('getConfig', { key: 'InitConfig' })).data.info;
     expect(config).toMatchObject({
