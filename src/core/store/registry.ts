@@ -40,7 +40,7 @@ function loadingReducer(state: LoadingState = initialLoading, action: AppAction)
 }
 
 function warnUnknown(type: string): void {
-  if (import.meta.env?.DEV) console.warn(`[store] no model handles "${type}"; ignored`);
+  if (import.meta.env.DEV) console.warn(`[store] no model handles "${type}"; ignored`);
 }
 
 export function createAppStore(models: Model[]): AppStore {
