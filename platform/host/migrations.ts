@@ -45,4 +45,25 @@ export const hostMigrations: Migration[] = [
       CREATE INDEX weighed_goods_plu ON weighed_goods (plu);
     `);
   },
+  (db) => {
+    // The device registry with the demo terminal's devices, the order-remark templates, the
+    // look-up of scale codes by the goods number they carry, and a narrow index that a fuzzy goods
+    // search scans in place of the whole records.
+    db.exec(`
+      CREATE TABLE devices (seq INTEGER PRIMARY KEY AUTOINCREMENT, guid TEXT NOT NULL UNIQUE, devicetype TEXT NOT NULL,
+        isopen TEXT NOT NULL DEFAULT '1', body TEXT NOT NULL);
+      CREATE INDEX devices_kind ON devices (devicetype, isopen);
+      CREATE TABLE bill_remarks (seq INTEGER PRIMARY KEY AUTOINCREMENT, guid TEXT NOT NULL UNIQUE, remark TEXT NOT NULL);
+      CREATE INDEX weighed_goods_scalecode ON weighed_goods (json_extract(body, '$.scalecode'));
+      CREATE INDEX goods_search ON goods (commodityname, mnemonic, spucode, categorycode, category1code, category2code, category3code);
+    `);
+    const demoDevices = [
+      { guid: 'PRN-1', devicetype: '0', name: '前台打印机', isopen: '1', linktype: '4', port: '虚拟打印机', pagewidth: '80', usescene: '0', printnumber: '1' },
+      { guid: 'BOX-1', devicetype: '6', name: '钱箱', isopen: '1', cashboxtype: '0', cashboxlinkguid: 'PRN-1', order: '1B70008888', ordertype: '0' },
+      { guid: 'SCL-1', devicetype: '3', name: '电子秤', isopen: '1', linktype: '2', port: 'COM1' },
+      { guid: 'POLE-1', devicetype: '5', name: '客显', isopen: '1' },
+    ];
+    const insert = db.prepare('INSERT INTO devices (guid, devicetype, isopen, body) VALUES (?, ?, ?, ?)');
+    for (const device of demoDevices) insert.run(device.guid, device.devicetype, device.isopen, JSON.stringify(device));
+  },
 ];

@@ -6,6 +6,9 @@ import { registerSessionKeys } from './session.ts';
 import { registerBaseDataKeys } from './baseData.ts';
 import { registerShellKeys } from './shell.ts';
 import { registerSecondScreenKeys } from './secondScreen.ts';
+import { registerGoodsKeys } from './goods.ts';
+import { registerDeviceKeys } from './devices.ts';
+import { registerRemarkKeys } from './remarks.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
@@ -16,4 +19,7 @@ export function registerHostKeys(host: HostStandin): void {
   registerBaseDataKeys(host);
   registerShellKeys(host);
   registerSecondScreenKeys(host);
+  registerGoodsKeys(host);
+  registerDeviceKeys(host);
+  registerRemarkKeys(host);
 }

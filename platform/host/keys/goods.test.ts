@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectNodeBridge } from '../client.ts';
+import { startTestPlatform } from '../../testing.ts';
+import { downloadBaseData } from '../baseData.ts';
+import { readScaleCode, productValue } from '../scaleCode.ts';
+
+type Result = { success: string; errorMsg?: string; data?: any };
+type Answer = { taskid: string; result: Result };
+
+describe('goods database keys', () => {
+  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+  let bridge: ReturnType<typeof connectNodeBridge>;
+  let seq = 0;
+  const answers: Answer[] = [];
+
+  async function call(key: string, param?: unknown): Promise<Result> {
+    const taskid = `g${++seq}`;
+    bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
+    const end = Date.now() + 5000;
+    for (;;) {
+      const found = answers.find((a) => a.taskid === taskid);
+      if (found) return found.result;
+      if (Date.now() > end) throw new Error(`no answer to ${key}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+  const search = (param: Record<string, unknown>) =>
+    call('getBasicCommodity', { keyword: '', searchtype: 'fuzzymatching', pageindex: '1', pagesize: '20', model: '1', level: '0', categorycode: '', ...param });
+  const names = (r: Result) => (r.data.list as { commodityname: string }[]).map((g) => g.commodityname);
+
+  /** A goods record written straight into the database, with its scan codes. */
+  function addGoods(goods: Record<string, unknown>, codes: string[] = []) {
+    const db = platform.host.db;
+    const next = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM goods').pluck().get() as number);
+    db.prepare('INSERT INTO goods (seq, spucode, skucode, commodityname, mnemonic, barcode, categorycode, pricing, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+      next, goods.spucode, goods.skucode, goods.commodityname, goods.mnemonic ?? '', goods.barcode ?? '', goods.categorycode ?? '', goods.pricing ?? '0', JSON.stringify(goods),
+    );
+    for (const [code, sku] of codes.map((c) => c.split('@'))) db.prepare('INSERT INTO goods_codes (code, seq, skucode) VALUES (?, ?, ?)').run(code, next, sku ?? goods.skucode);
+  }
+
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    bridge = connectNodeBridge(platform.url, (text) => answers.push(JSON.parse(text) as Answer));
+    await bridge.ready;
+    const res = await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' });
+    expect(res.ok).toBe(true);
+    await downloadBaseData(platform.host, { isAll: 1 });
+    addGoods({ spucode: 'SPUQ', skucode: 'SKUQ', commodityname: `50%折扣'特价"_水`, mnemonic: 'TJS', categorycode: '01', recskulist: [{ skucode: 'SKUQ' }] });
+    addGoods({ spucode: 'SPUX', skucode: 'SKUX1', commodityname: '衬衫', recskulist: [{ skucode: 'SKUX1', barcode: '111' }, { skucode: 'SKUX2', barcode: '222' }] }, [
+      '111@SKUX1',
+      '222@SKUX2',
+    ]);
+  });
+  afterAll(async () => {
+    bridge.close();
+    await platform.stop();
+  });
+
+  it('searches fuzzily by name, mnemonic, code and barcode, in catalogue order and pages', async () => {
+    expect(names(await search({ keyword: '可乐' }))).toEqual(['可乐330ml']);
+    expect(names(await search({ keyword: 'tjs' }))).toEqual([`50%折扣'特价"_水`]);
+    expect(names(await search({ keyword: 'SPU0002' }))).toEqual(['薯片']);
+    expect(names(await search({ keyword: '000000028' }))).toEqual(['薯片']);
+    const all = await search({ keyword: '' });
+    expect(all.data).toMatchObject({ pageindex: '1', pagesize: '20', total: '5', keyword: '' });
+    expect(names(all)).not.toContain('无码商品');
+    const page2 = await search({ pageindex: '2', pagesize: '2' });
+    expect(names(page2)).toEqual(names(all).slice(2, 4));
+    expect(names(await search({ level: '1', categorycode: '02' }))).toEqual(['薯片']);
+    expect(names(await search({ level: '0', categorycode: '02' }))).toHaveLength(5);
+  });
+
+  it.each([['%'], ["'"], ['"'], ['_'], ["' OR 1=1 --"]])('a keyword %j finds goods by its literal text only', async (keyword) => {
+    const found = names(await search({ keyword }));
+    expect(found).toEqual(keyword.startsWith("' OR") ? [] : [`50%折扣'特价"_水`]);
+  });
+
+  it('an exact search matches whole codes and offers the code-free goods', async () => {
+    const exact = await search({ keyword: '6900000000011', searchtype: 'exactmatching' });
+    expect(names(exact)).toEqual(['可乐330ml', '无码商品']);
+    expect(exact.data.total).toBe('2');
+    expect(names(await search({ keyword: '12', searchtype: 'exactmatching' }))).toEqual(['无码商品']);
+    expect(names(await search({ keyword: '69000000000', searchtype: 'exactmatching' }))).toEqual(['无码商品']);
+  });
+
+  it('the code-free goods and the SPU look-up', async () => {
+    expect(await call('getCodeFreeCommodity')).toMatchObject({ success: '1', data: { spucode: 'SPU9999', required: '1', recskulist: [{ skucode: 'SKU9999' }] } });
+    expect((await call('getCommodityBySPUCode', { spucode: 'SPU0001' })).data).toMatchObject({ commodityname: '可乐330ml' });
+    expect((await call('getCommodityBySPUCode', { spucode: 'nope' })).success).toBe('0');
+  });
+
+  it('a barcode finds its goods with the scanned SKU first; an unknown code answers success with no data', async () => {
+    expect((await call('getCommodityByBarcode', { barcode: '6900000000028' })).data).toMatchObject({ type: '0', commodity: { spucode: 'SPU0002' } });
+    const shirt = (await call('getCommodityByBarcode', { barcode: '222' })).data;
+    expect(shirt.type).toBe('1');
+    expect(shirt.commodity.recskulist.map((s: { skucode: string }) => s.skucode)).toEqual(['SKUX2', 'SKUX1']);
+    expect(await call('getCommodityByBarcode', { barcode: '1234567890123' })).toEqual({ success: '1', errorCode: 0, errorMsg: '', data: {} });
+    expect(await call('getCommodityByBarcode', {})).toMatchObject({ success: '1', data: {} });
+  });
+
+  it('a scale code is read by the readable styles into goods, weight and amount', async () => {
+    // "F233W600N530": flag 33, goods number 000003 (the apple), 1.250 kg.
+    const apple = (await call('getCommodityByBarcode', { barcode: '3300000301250' })).data;
+    expect(apple).toMatchObject({ type: '0', weight: '1.250', commodity: { spucode: 'SPU0003', pricing: '1' } });
+    expect(apple).not.toHaveProperty('amount');
+    // Flag or goods number that fits no style or goods: not a goods code.
+    expect((await call('getCommodityByBarcode', { barcode: '3400000301250' })).data).toEqual({});
+    expect((await call('getCommodityByBarcode', { barcode: '3399999901250' })).data).toEqual({});
+
+    platform.host.db.prepare('INSERT INTO barcode_styles (seq, name, style) VALUES (?, ?, ?), (?, ?, ?)').run(2, '18位金额码', 'F233W600N530M520', 3, '18位小计码', 'F234W600N530E520');
+    expect((await call('getCommodityByBarcode', { barcode: '330000030053201280' })).data).toMatchObject({ weight: '0.532', amount: '6.81' });
+    expect((await call('getCommodityByBarcode', { barcode: '340000030053200681' })).data).toMatchObject({ weight: '0.532', amount: '6.81' });
+  });
+
+  it('reads the code fields and rounds unit price times weight half up', () => {
+    expect(readScaleCode('332001230053201280', 'F233W600N530M520')).toMatchObject({ goodsNumber: '200123', num: '00532', unitPrice: '01280' });
+    expect(readScaleCode('33200123005320128', 'F233W600N530M520')).toBeUndefined();
+    expect(readScaleCode('33a0012300532', 'F233W600N530')).toBeUndefined();
+    expect(productValue('01250', 2, '00500', 3)).toBe('6.25');
+    expect(productValue('00125', 2, '00500', 3)).toBe('0.63');
+  });
+
+  it('camera recognition proposes weighed goods, or what a test control says the camera sees', async () => {
+    expect(await call('openRecognition')).toMatchObject({ success: '1', data: { list: [{ spucode: 'SPU0003' }], total: '1' } });
+    const control = (skucodes: unknown) => fetch(`${platform.url}/_standin/host/recognition`, { method: 'POST', body: JSON.stringify({ skucodes }) });
+    await control([]);
+    expect((await call('openRecognition')).data).toMatchObject({ list: [], total: '0', pageindex: '1', pagesize: '80' });
+    await control(['SKU0003', 'SKU0001', 'missing']);
+    expect((await call('openRecognition')).data.list.map((g: { spucode: string }) => g.spucode)).toEqual(['SPU0003', 'SPU0001']);
+    expect((await control('x')).status).toBe(400);
+    await control(null);
+  });
+});
