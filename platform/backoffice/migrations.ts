@@ -1,5 +1,5 @@
 import type { Migration } from '../db.ts';
-import { seedDemoShop } from './seed.ts';
+import { hashPassword, seedDemoShop } from './seed.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -49,5 +49,17 @@ export const backofficeMigrations: Migration[] = [
       }
       update.run(JSON.stringify(body), row.shopcode, row.branchcode);
     }
+  },
+  (db) => {
+    // A second operator of the demo branch who may authorise deeper whole-order discounts: down to
+    // 80 % of the amount, or at most 50.00 off. Password from DEMO_PASSWORD, kept as a salted hash.
+    const { salt, hash } = hashPassword(process.env.DEMO_PASSWORD ?? '123456');
+    db.prepare('INSERT INTO users (userid, shopcode, username, account, salt, password_hash, body) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      'U0002', '100000001', '0002', '13800000002', salt, hash, JSON.stringify({
+        userid: 'U0002', username: '0002', fullname: '店长乙', account: '13800000002', branchname: '演示门店', branchcode: '001',
+        mindiscount: '80', amountdiscount: '50.00', isrecharge: '1', regiesterInfo: '0',
+        cashierGrantStr: '616,617,618,619,620,621,623,624,625,627,1031,1069,1113,1174,2270,2271,2272,2273,2274,2275,2276,2999',
+      }),
+    );
   },
 ];

@@ -3,6 +3,7 @@ import { registerAccountPaths } from './account.ts';
 import { registerActPaths } from './act.ts';
 import { registerGoodsPaths } from './goods.ts';
 import { registerLinkPaths } from './link.ts';
+import { registerCashierPaths } from './cashier.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -10,4 +11,5 @@ export function registerPaths(office: Backoffice): void {
   registerGoodsPaths(office);
   registerActPaths(office);
   registerLinkPaths(office);
+  registerCashierPaths(office);
 }

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPlatform } from '../../testing.ts';
+
+describe('cashier paths of the back office', () => {
+  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+  let token = '';
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    token = ((await (await fetch(`${platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string }).access_code;
+  });
+  afterAll(async () => {
+    await platform.stop();
+  });
+
+  async function form(service: string, fields: Record<string, string>, auth = token) {
+    const res = await fetch(`${platform.url}/${service}/1.0.0/action`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(auth ? { Authorization: auth } : {}) },
+      body: new URLSearchParams({ deviceid: 'DEV0000000000001', ...fields }).toString(),
+    });
+    return (await res.json()) as { success: string; errorCode: number; errorMsg: string; data: any };
+  }
+  const SOLD = 'qv.bs.tallion.storage.querystoragesoldstatus';
+  const LIMITS = 'qv.pos.urms.queryuserminamount';
+  const RESET = 'qv.bs.qv.pos.mbms.member.checkyzm';
+
+  it('flags goods without stock as sold out, for the goods asked for only', async () => {
+    platform.backoffice.db.prepare(`UPDATE goods SET stock = '0' WHERE skucode = 'SKU0002'`).run();
+    const answer = await form(SOLD, { spucodes: 'SPU0001,SPU0002,SPU-NONE', branchcode: '001' });
+    expect(answer).toMatchObject({ success: '1', data: { list: [{ spucode: 'SPU0001', soldflag: '0' }, { spucode: 'SPU0002', soldflag: '1' }] } });
+    expect((await form(SOLD, { spucodes: `SPU0001') OR 1=1 --`, branchcode: '001' })).data.list).toEqual([]);
+    expect((await form(SOLD, { spucodes: '' })).data.list).toEqual([]);
+  });
+
+  it('gives the authoriser’s limits for the right user name and password only', async () => {
+    expect(await form(LIMITS, { posusername: '0002', password: '123456' })).toMatchObject({
+      success: '1',
+      data: { mindiscount: '80', amountdiscount: '50.00', branchcode: '001', username: '0002' },
+    });
+    for (const fields of [{ posusername: '0002', password: 'wrong' }, { posusername: '9999', password: '123456' }, { posusername: "0002' --", password: '123456' }]) {
+      expect(await form(LIMITS, fields)).toMatchObject({ success: '0', errorMsg: '授权人账号或密码错误' });
+    }
+    const log = await (await fetch(`${platform.url}/_standin/backoffice/requests?path=/${LIMITS}/1.0.0/action`)).text();
+    expect(log).not.toContain('123456');
+  });
+
+  it('checks a member’s reset code', async () => {
+    expect((await form(RESET, { telephone: '13900000001', yzm: '1234' })).success).toBe('1');
+    expect(await form(RESET, { telephone: '13900000001', yzm: '0000' })).toMatchObject({ success: '0', errorMsg: '验证码错误' });
+    expect(await form(RESET, { telephone: '13900000009', yzm: '1234' })).toMatchObject({ success: '0', errorMsg: '会员不存在' });
+  });
+
+  it('refuses requests without a valid access code', async () => {
+    for (const service of [SOLD, LIMITS, RESET]) {
+      expect(await form(service, { spucodes: 'SPU0001', posusername: '0002', password: '123456' }, 'forged')).toMatchObject({
+        success: '0',
+        errorMsg: '登录已失效，请重新登录',
+      });
+    }
+  });
+});
