@@ -124,6 +124,17 @@ function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
+/** Calculators whose groups hold the lines of one SKU each (kinds 001, 002 and 005). */
+export abstract class SkuCalculator extends PromotionCalculator<SkuGroup> {
+  protected keyOf(record: LineRecord): string {
+    return keyText(record.skucode);
+  }
+
+  protected open(base: PromotionGroup, record: LineRecord): SkuGroup {
+    return skuFields(base, record);
+  }
+}
+
 /** The first record's fields a group of one SKU keeps. */
 export function skuFields(base: PromotionGroup, record: LineRecord): SkuGroup {
   return {

@@ -1,8 +1,8 @@
 import { FloatSub, calc } from '../../../core/utils/calc';
 import { cmp, num } from '../money';
-import type { LineRecord, Money, PromotionActivity } from '../types';
-import { PromotionCalculator, stacks, type PromotionGroup, type TierGroup } from './calculator';
-import { takeTierAmount, tierGroup, tierGroupKey, tiersOf } from './tierAmount';
+import type { Money } from '../types';
+import { stacks, type TierGroup } from './calculator';
+import { TierCalculator, takeTierAmount, tiersOf } from './tierAmount';
 
 /**
  * Full discounts (满折, kind 004): a rate in tenths off the lines of one activity once their
@@ -15,15 +15,7 @@ export interface DiscountTier {
   meetnumdiscount?: Money;
 }
 
-export class FullDiscountCalculator extends PromotionCalculator<TierGroup> {
-  protected keyOf(record: LineRecord, activity: PromotionActivity): string {
-    return tierGroupKey(record, activity);
-  }
-
-  protected open(base: PromotionGroup, record: LineRecord): TierGroup {
-    return tierGroup(base, record);
-  }
-
+export class FullDiscountCalculator extends TierCalculator {
   protected price(group: TierGroup): void {
     const activity = group.promotion;
     for (const tier of tiersOf<DiscountTier>(activity)) {

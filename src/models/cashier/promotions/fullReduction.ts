@@ -1,8 +1,8 @@
 import { FloatSub, calc } from '../../../core/utils/calc';
 import { cmp, num } from '../money';
-import type { LineRecord, Money, PromotionActivity } from '../types';
-import { PromotionCalculator, stacks, type PromotionGroup, type TierGroup } from './calculator';
-import { takeTierAmount, tierGroup, tierGroupKey, tiersOf } from './tierAmount';
+import type { Money } from '../types';
+import { stacks, type TierGroup } from './calculator';
+import { TierCalculator, takeTierAmount, tiersOf } from './tierAmount';
 
 /**
  * Full reductions (满减, kind 003): an amount off when the lines of one activity reach a spend.
@@ -14,15 +14,7 @@ export interface ReductionTier {
   meetreduceamount?: Money;
 }
 
-export class FullReductionCalculator extends PromotionCalculator<TierGroup> {
-  protected keyOf(record: LineRecord, activity: PromotionActivity): string {
-    return tierGroupKey(record, activity);
-  }
-
-  protected open(base: PromotionGroup, record: LineRecord): TierGroup {
-    return tierGroup(base, record);
-  }
-
+export class FullReductionCalculator extends TierCalculator {
   protected price(group: TierGroup): void {
     const activity = group.promotion;
     const memberSaving = FloatSub(group.subtotal, group.paysubtotal);

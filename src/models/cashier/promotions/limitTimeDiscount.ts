@@ -1,17 +1,15 @@
 import { FloatDiv, FloatMul, FloatSub, calc } from '../../../core/utils/calc';
 import { cutPrice } from '../cartLine';
 import { cmp, isAmount, num } from '../money';
-import type { LineRecord, Money, PromotionActivity } from '../types';
+import type { Money, PromotionActivity } from '../types';
 import {
-  PromotionCalculator,
+  SkuCalculator,
   clearMember,
   keyText,
   markPromotion,
   payTotalOf,
   scopeEntry,
-  skuFields,
   stacks,
-  type PromotionGroup,
   type SkuGroup,
 } from './calculator';
 
@@ -37,15 +35,7 @@ function cut(price: string, activity: PromotionActivity): string {
   return calc(num(cutPrice(price, keyText(activity.rounding) || '0')));
 }
 
-export class LimitTimeDiscountCalculator extends PromotionCalculator<SkuGroup> {
-  protected keyOf(record: LineRecord): string {
-    return keyText(record.skucode);
-  }
-
-  protected open(base: PromotionGroup, record: LineRecord): SkuGroup {
-    return skuFields(base, record);
-  }
-
+export class LimitTimeDiscountCalculator extends SkuCalculator {
   protected price(group: SkuGroup): void {
     const activity = group.promotion;
     const rate = FloatDiv(rateOf(activity, group), 10, 4);

@@ -2,18 +2,15 @@ import { FloatMul, FloatSub, calc } from '../../../core/utils/calc';
 import { cmp, isAmount, isZero, num, sign } from '../money';
 import type { LineRecord, PromotionActivity } from '../types';
 import {
-  PromotionCalculator,
+  SkuCalculator,
   clearMember,
-  keyText,
   lowerExpected,
   lowerOf,
   markPromotion,
   memberShareOf,
   payTotalOf,
   scopeEntry,
-  skuFields,
   splitPart,
-  type PromotionGroup,
   type SkuGroup,
 } from './calculator';
 
@@ -41,15 +38,7 @@ function limitOf(activity: PromotionActivity): string | undefined {
   return isAmount(limit) && !isZero(limit) ? calc(num(limit), 3) : undefined;
 }
 
-export class LimitTimePriceCalculator extends PromotionCalculator<SkuGroup> {
-  protected keyOf(record: LineRecord): string {
-    return keyText(record.skucode);
-  }
-
-  protected open(base: PromotionGroup, record: LineRecord): SkuGroup {
-    return skuFields(base, record);
-  }
-
+export class LimitTimePriceCalculator extends SkuCalculator {
   protected price(group: SkuGroup): void {
     const activity = group.promotion;
     const special = specialPriceOf(activity, group);

@@ -2,17 +2,14 @@ import { FloatAdd, FloatDiv, FloatMul, FloatSub, calc } from '../../../core/util
 import { cmp, floorAmount, isAmount, isZero, num, sign } from '../money';
 import type { LineRecord, Money, PromotionActivity } from '../types';
 import {
-  PromotionCalculator,
+  SkuCalculator,
   backToSalePrice,
   clearMember,
-  keyText,
   markPromotion,
   memberShareOf,
   payTotalOf,
-  skuFields,
   splitPart,
   stacks,
-  type PromotionGroup,
   type SkuGroup,
 } from './calculator';
 
@@ -39,15 +36,7 @@ function discountedPriceOf(activity: PromotionActivity, group: SkuGroup): string
   return calc(num(value));
 }
 
-export class NthCalculator extends PromotionCalculator<SkuGroup> {
-  protected keyOf(record: LineRecord): string {
-    return keyText(record.skucode);
-  }
-
-  protected open(base: PromotionGroup, record: LineRecord): SkuGroup {
-    return skuFields(base, record);
-  }
-
+export class NthCalculator extends SkuCalculator {
   protected price(group: SkuGroup): void {
     const activity = group.promotion;
     const n = nOf(activity);

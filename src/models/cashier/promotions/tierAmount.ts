@@ -3,6 +3,7 @@ import { capWholeDiscount, spreadAmount, takeShare } from '../discountPools';
 import { num } from '../money';
 import type { LineRecord, PromotionActivity } from '../types';
 import {
+  PromotionCalculator,
   backToSalePrice,
   cheapestFirst,
   keyText,
@@ -31,6 +32,17 @@ export function tierGroupKey(_record: LineRecord, activity: PromotionActivity): 
 
 export function tierGroup(base: PromotionGroup, record: LineRecord): TierGroup {
   return { ...base, skucode: record.skucode, saleprice: record.saleprice, paysaleprice: record.paysaleprice };
+}
+
+/** Calculators whose groups hold the lines of one activity, priced by tiers (kinds 003 and 004). */
+export abstract class TierCalculator extends PromotionCalculator<TierGroup> {
+  protected keyOf(record: LineRecord, activity: PromotionActivity): string {
+    return tierGroupKey(record, activity);
+  }
+
+  protected open(base: PromotionGroup, record: LineRecord): TierGroup {
+    return tierGroup(base, record);
+  }
 }
 
 /**
