@@ -66,4 +66,13 @@ export const hostMigrations: Migration[] = [
     const insert = db.prepare('INSERT INTO devices (guid, devicetype, isopen, body) VALUES (?, ?, ?, ?)');
     for (const device of demoDevices) insert.run(device.guid, device.devicetype, device.isopen, JSON.stringify(device));
   },
+  (db) => {
+    // The pending-order store: the auto-saved working cart (uid "1") and the hung-up orders, one
+    // record per uid; `written` orders them newest first.
+    db.exec(`
+      CREATE TABLE pending_orders (uid TEXT PRIMARY KEY, orderstatus TEXT NOT NULL, shopcode TEXT NOT NULL DEFAULT '',
+        branchcode TEXT NOT NULL DEFAULT '', written INTEGER NOT NULL, body TEXT NOT NULL);
+      CREATE INDEX pending_orders_written ON pending_orders (written);
+    `);
+  },
 ];

@@ -9,6 +9,7 @@ import { registerSecondScreenKeys } from './secondScreen.ts';
 import { registerGoodsKeys } from './goods.ts';
 import { registerDeviceKeys } from './devices.ts';
 import { registerRemarkKeys } from './remarks.ts';
+import { registerPendingOrderKeys } from './pendingOrders.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
@@ -22,4 +23,5 @@ export function registerHostKeys(host: HostStandin): void {
   registerGoodsKeys(host);
   registerDeviceKeys(host);
   registerRemarkKeys(host);
+  registerPendingOrderKeys(host);
 }

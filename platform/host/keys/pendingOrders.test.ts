@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectNodeBridge } from '../client.ts';
+import { startTestPlatform } from '../../testing.ts';
+
+type Result = { success: string; errorMsg?: string; data?: any };
+type Answer = { taskid: string; result: Result };
+
+const dataDir = mkdtempSync(join(tmpdir(), 'counter-pending-'));
+let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let bridge: ReturnType<typeof connectNodeBridge>;
+let seq = 0;
+const answers: Answer[] = [];
+
+async function open() {
+  platform = await startTestPlatform({ dataDir });
+  bridge = connectNodeBridge(platform.url, (text) => answers.push(JSON.parse(text) as Answer));
+  await bridge.ready;
+}
+async function close() {
+  bridge.close();
+  await platform.stop();
+}
+async function call(key: string, param?: unknown): Promise<Result> {
+  const taskid = `p${++seq}`;
+  bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
+  const end = Date.now() + 5000;
+  for (;;) {
+    const found = answers.find((a) => a.taskid === taskid);
+    if (found) return found.result;
+    if (Date.now() > end) throw new Error(`no answer to ${key}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const shop = { shopcode: '100000001', branchcode: '001' };
+const entry = (uid: string, orderstatus: string, lines: number) => ({
+  uid,
+  orderstatus,
+  orderdata: JSON.stringify({ type: 'new', ticketcode: uid, shopCartList: Array.from({ length: lines }, (_, i) => ({ detailcode: `d${i}` })) }),
+  ...shop,
+});
+const list = async (filters: Record<string, unknown> = {}) =>
+  ((await call('getOrderPreStored', { ...shop, pageindex: '1', pagesize: '10', pageSize: 10, ...filters })).data.items as { uid: string; orderdata: string }[]);
+
+beforeAll(open);
+afterAll(async () => {
+  await close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('pending-order keys', () => {
+  it('keep one record per uid, the last write winning, newest first', async () => {
+    expect((await call('setOrderPreStored', entry('1', '1', 1))).success).toBe('1');
+    expect((await call('setOrderPreStored', entry('T-A', '0', 2))).success).toBe('1');
+    expect((await call('setOrderPreStored', entry('T-B', '0', 1))).success).toBe('1');
+    expect((await call('setOrderPreStored', entry('1', '1', 3))).success).toBe('1');
+
+    expect((await list()).map((i) => i.uid)).toEqual(['1', 'T-B', 'T-A']);
+    const [working] = await list({ orderstatus: '1', uid: '1' });
+    expect(JSON.parse(working.orderdata).shopCartList).toHaveLength(3);
+    expect((await list({ orderstatus: '0', pagesize: '1' })).map((i) => i.uid)).toEqual(['T-B']);
+    expect((await list({ orderstatus: '0', pagesize: '1', pageindex: '2' })).map((i) => i.uid)).toEqual(['T-A']);
+    expect(await list({ shopcode: '999999999' })).toEqual([]);
+    expect((await call('getHangUpCount')).data).toEqual({ info: 2 });
+  });
+
+  it('refuse a record without uid, status or order data', async () => {
+    for (const bad of [{ ...entry('', '0', 1) }, { ...entry('T-C', '5', 1) }, { uid: 'T-D', orderstatus: '0', orderdata: { a: 1 } }]) {
+      const answer = await call('setOrderPreStored', bad);
+      expect(answer.success).toBe('0');
+      expect(answer.errorMsg).toBeTruthy();
+    }
+    expect((await call('getHangUpCount')).data.info).toBe(2);
+  });
+
+  it('survive a restart, and delete by uid', async () => {
+    await close();
+    await open();
+    expect((await list()).map((i) => i.uid)).toEqual(['1', 'T-B', 'T-A']);
+    expect((await call('deleteOrderPreStored', { uid: 'T-B' })).success).toBe('1');
+    expect((await call('getHangUpCount')).data.info).toBe(1);
+    expect((await list()).map((i) => i.uid)).toEqual(['1', 'T-A']);
+  });
+});
