@@ -14,6 +14,19 @@ function filled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+// The time text of the last second asked for: a pricing pass builds every line within it.
+let lastSecond = Number.NaN;
+let lastTimeText = '';
+
+function timeText(now: Date): string {
+  const second = Math.floor(now.getTime() / 1000);
+  if (second !== lastSecond) {
+    lastSecond = second;
+    lastTimeText = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+  }
+  return lastTimeText;
+}
+
 /**
  * A new cart line for the goods: a copy of the goods with the row defaults filled in and a fresh
  * priced record. The goods record itself is not changed.
@@ -42,7 +55,7 @@ export function buildCartLine(goods: CartRow, level?: MemberLevel | null, now: D
     canreturnsubtotal: subtotal,
     subtotal,
     paysubtotal: subtotal,
-    saletime: filled(goods.saletime) ? goods.saletime : dayjs(now).format('YYYY-MM-DD HH:mm:ss'),
+    saletime: filled(goods.saletime) ? goods.saletime : timeText(now),
     canchecknum: 0,
     iscombo: '0',
     paysaleprice: filled(goods.paysaleprice) ? goods.paysaleprice : saleprice,

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { Toast } from '../../components/toast';
-import { FloatAdd, FloatSub, calc } from '../../core/utils/calc';
+import { FloatAdd, FloatSub } from '../../core/utils/calc';
 import { withinCycle, withinDateRange, withinWindows } from './activityTime';
 import { randomId } from './ids';
-import { cmp, isAmount, isZero, num } from './money';
+import { cmp, isAmount, isZero, mulDiv } from './money';
 import type { CartLine, CartRow, ComboGoods, ComboRecord, DiscountDetail, LineRecord, Member } from './types';
 
 /**
@@ -85,9 +85,8 @@ export class ComboPackage {
         discountShare = '0.00';
         priceShare = '0.00';
       } else {
-        const saleprice = num(goods?.saleprice);
-        discountShare = calc(`${discount} * ${saleprice} / ${full}`);
-        priceShare = calc(`${price} * ${saleprice} / ${full}`);
+        discountShare = mulDiv(discount, goods?.saleprice, full);
+        priceShare = mulDiv(price, goods?.saleprice, full);
       }
       discountLeft = FloatSub(discountLeft, discountShare);
       priceLeft = FloatSub(priceLeft, priceShare);

@@ -100,6 +100,17 @@ describe('WholeDiscount', () => {
     expect(WholeDiscount.records).toEqual([]);
   });
 
+  it('never takes a small last line below 0 when the rounding of many shares leaves it too much', () => {
+    // 99 % off: each 1.55 line's share 1.5345 rounds down to 1.53, which would leave 0.94 to the
+    // 0.50 line. What it cannot take goes to the lines before it.
+    const records = [...Array.from({ length: 99 }, (_, i) => rec(`L${i}`, '1.55', '1')), rec('Z', '0.50', '1')];
+    const spread = share(records, '152.41');
+    expect(spread).toBe('152.41');
+    expect(sum(records.map((r) => r.holediscount as Money))).toBe('152.41');
+    expect(records.every((r) => Number(r.paysubtotal) >= 0)).toBe(true);
+    expect(records[99].paysubtotal).toBe('0.00');
+  });
+
   it('writes the share and a whole-order discount detail on each line', () => {
     const [a] = [rec('A', '10.00', '2')];
     share([a], '4.00');
@@ -175,8 +186,21 @@ describe('RoundZero', () => {
     const whole = WholeDiscount.shareDiscount({ wholeDiscountPrice: '10.00' });
     const moling = RoundZero.shareDiscount({ payway: auto('2'), wholeDiscountPrice: whole });
     expect(moling).toBe('0.47');
-    expect(records.map((r) => r.moling)).toEqual(['0.23', '0.24']);
+    expect(records.map((r) => r.moling)).toEqual(['0.25', '0.22']);
     expect(sum(records.map((r) => r.paysubtotal))).toBe('103.00');
+  });
+
+  it('shares the rounding by what the lines pay after a large whole-order discount, so none goes below 0', () => {
+    // Shared by the pay totals before the discount, the 0.90 line would take 0.54 of its 0.36.
+    const records = [rec('A', '100.00', '1'), rec('C', '0.90', '1')];
+    WholeDiscount.addRecords(records);
+    RoundZero.addRecords(records);
+    const whole = WholeDiscount.shareDiscount({ wholeDiscountPrice: '60.00' });
+    expect(records.map((r) => r.paysubtotal)).toEqual(['40.54', '0.36']);
+    const moling = RoundZero.shareDiscount({ payway: auto('2'), wholeDiscountPrice: whole });
+    expect(moling).toBe('0.90');
+    expect(records.map((r) => r.moling)).toEqual(['0.89', '0.01']);
+    expect(records.map((r) => r.paysubtotal)).toEqual(['39.65', '0.35']);
   });
 
   it('gives a split-off part its share right after its record', () => {

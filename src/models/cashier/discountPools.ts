@@ -1,7 +1,7 @@
 import { FloatAdd, FloatDiv, FloatMul, FloatSub, calc } from '../../core/utils/calc';
 import { applyPayRounding } from './cartLine';
 import { randomId } from './ids';
-import { cmp, cmpAbs, isAmount, isZero, num, sign } from './money';
+import { cmp, cmpAbs, isAmount, isZero, mulDiv, num, sign } from './money';
 import type {
   BranchPayWay,
   DiscountDetail,
@@ -47,20 +47,58 @@ export function takeShare(record: LineRecord, share: string): void {
  * `shareOf` gives it, but never more than what is left (compared by size, so that negative
  * amounts spread the same way); the last part takes whatever is left. The shares therefore add up
  * exactly to the amount.
+ *
+ * With `roomOf` (the most a part can give up, its pay total), a positive amount never takes a part
+ * below 0: the rounding of many small shares can leave the last part more than it holds, and what
+ * it cannot take goes to the nearest earlier parts that still have room.
  */
 export function spreadAmount<T>(
   amount: Money,
   parts: readonly T[],
   shareOf: (part: T, index: number) => string,
   take: (part: T, share: string, index: number) => void,
+  roomOf?: (part: T) => Money,
 ): void {
-  let left = calc(num(amount));
-  parts.forEach((part, index) => {
+  let left = FloatAdd(amount, 0);
+  if (!roomOf || sign(left) <= 0) {
+    parts.forEach((part, index) => {
+      let share = shareOf(part, index);
+      if (index === parts.length - 1 || cmpAbs(share, left) > 0) share = left;
+      take(part, share, index);
+      left = FloatSub(left, share);
+    });
+    return;
+  }
+  const shares = parts.map((part, index) => {
     let share = shareOf(part, index);
     if (index === parts.length - 1 || cmpAbs(share, left) > 0) share = left;
-    take(part, share, index);
     left = FloatSub(left, share);
+    return share;
   });
+  const rooms = parts.map((part) => {
+    const room = FloatAdd(roomOf(part), 0);
+    return sign(room) > 0 ? room : '0.00';
+  });
+  let excess = '0.00';
+  shares.forEach((share, index) => {
+    if (cmp(share, rooms[index]) > 0) {
+      excess = FloatAdd(excess, FloatSub(share, rooms[index]));
+      shares[index] = rooms[index];
+    }
+  });
+  for (let index = parts.length - 1; index >= 0 && sign(excess) > 0; index--) {
+    const spare = FloatSub(rooms[index], shares[index]);
+    if (sign(spare) <= 0) continue;
+    const added = cmp(spare, excess) < 0 ? spare : excess;
+    shares[index] = FloatAdd(shares[index], added);
+    excess = FloatSub(excess, added);
+  }
+  // More than all parts hold together (a manual amount above the total): the last part takes it.
+  if (sign(excess) > 0 && parts.length) {
+    const last = parts.length - 1;
+    shares[last] = FloatAdd(shares[last], excess);
+  }
+  parts.forEach((part, index) => take(part, shares[index], index));
 }
 
 /** Base of the share pools and of every promotion calculator. */
@@ -175,13 +213,14 @@ export class CouponSharePool extends DiscountPool<CouponGroup> {
         spreadAmount(
           amount,
           lines,
-          (record) => calc(`${amount} * ${num(record.paysubtotal)} / ${base}`),
+          (record) => mulDiv(amount, record.paysubtotal, base),
           (record, share) => {
             takeShare(record, share);
             record.isallowcredit = coupon.isallowcredit;
             record.couponinfo = { ...info };
             record.coupon_discount_info = { voucheramount: share };
           },
+          (record) => record.paysubtotal,
         );
       } else {
         group.paysubtotal = calc(num(base));
@@ -198,7 +237,7 @@ export class CouponSharePool extends DiscountPool<CouponGroup> {
  */
 export function capWholeDiscount(wholeDiscountPrice: Money | null | undefined, base: Money): string {
   if (!isAmount(wholeDiscountPrice) || sign(wholeDiscountPrice) <= 0 || sign(base) <= 0) return '0.00';
-  return cmp(wholeDiscountPrice, base) > 0 ? calc(num(base)) : calc(num(wholeDiscountPrice));
+  return cmp(wholeDiscountPrice, base) > 0 ? FloatAdd(base, 0) : FloatAdd(wholeDiscountPrice, 0);
 }
 
 export interface WholeDiscountOptions {
@@ -245,6 +284,7 @@ export class WholeDiscountPool extends DiscountPool {
         record.holediscount = share;
         record.wholeDiscount = wholeDiscountDetail(share, ticketcode, wholediscountcode, wholediscountname);
       },
+      ({ record }) => record.paysubtotal,
     );
     this.reset();
     return amount;
@@ -294,25 +334,31 @@ export class RoundZeroPool extends DiscountPool {
     const total = FloatAdd(this.paysubtotal, 0);
     const beforeRounding = FloatSub(total, wholeDiscountPrice);
     const automatic = payway?.isdiscount === '0';
-    let amount = automatic ? applyPayRounding(payway, beforeRounding).moling : calc(num(moling));
+    let amount = automatic ? applyPayRounding(payway, beforeRounding).moling : FloatAdd(moling, 0);
     const hasCashRow = Array.isArray(paydetails) && paydetails.some((row) => row?.paytypecode === '60000');
     if (automatic && payway.applypaytype === '1' && !hasCashRow) amount = '0.00';
+    // The lines are shared by what they pay now, after their whole-order shares: shared by what
+    // they paid before it, a line that took a large whole-order share would be left with more
+    // rounding than it pays.
+    const parts = partsOf(this.records);
+    const current = parts.reduce<string>((sum, { record }) => FloatAdd(sum, record.paysubtotal), '0.00');
     // Nothing to spread, or no pay total to spread it by.
-    if (isZero(amount) || isZero(total)) {
+    if (isZero(amount) || sign(current) <= 0) {
       this.reset();
       return '0.00';
     }
     spreadAmount(
       amount,
-      partsOf(this.records),
+      parts,
       ({ record, split }) =>
         split
-          ? FloatMul(amount, FloatDiv(record.paysubtotal, total, 2))
-          : calc(`${amount} * ${num(record.paysubtotal)} / ${total}`),
+          ? FloatMul(amount, FloatDiv(record.paysubtotal, current, 2))
+          : mulDiv(amount, record.paysubtotal, current),
       ({ record }, share) => {
         takeShare(record, share);
         record.moling = share;
       },
+      ({ record }) => record.paysubtotal,
     );
     this.reset();
     return amount;

@@ -1,5 +1,5 @@
-import { FloatDiv, FloatMul, FloatSub, calc } from '../../core/utils/calc';
-import { isAmount, num, sign } from './money';
+import { FloatDiv, FloatMul, FloatSub } from '../../core/utils/calc';
+import { isAmount, mulDiv, sign } from './money';
 import type { CartLine, Commodity, LineRecord, Member, MemberLevel, Money } from './types';
 
 /**
@@ -26,7 +26,7 @@ function levelPriceField(goods: Commodity, levelcode: unknown): Money | undefine
 
 /** discount % of the sale price, two decimals. */
 function percentPrice(discount: Money, saleprice: unknown): string {
-  return calc(`${num(discount)} * ${num(saleprice)} / 100`);
+  return mulDiv(discount, saleprice, 100);
 }
 
 interface PriceRule {

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { FloatDiv, FloatMul, calc } from '../../core/utils/calc';
 
 /**
  * Small helpers beside `calc` for the pricing engine: writing a field as a safe operand of a
@@ -18,21 +19,102 @@ function toDecimal(value: unknown): Decimal {
 }
 
 /**
+ * A plain decimal (digits with at most one point, no exponent) split into its sign, its integer
+ * digits without leading zeros and its decimals without trailing zeros; zero has neither. The
+ * pricing passes compare amounts many times per line, and this is much cheaper than the decimal
+ * type. Undefined for exponent forms (and anything else), which go through the decimal type.
+ */
+interface Plain {
+  negative: boolean;
+  whole: string;
+  fraction: string;
+}
+
+const ZERO_PLAIN: Plain = { negative: false, whole: '', fraction: '' };
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isBlank = (c: number) => c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0x3000 || c === 0xfeff;
+
+function plainOf(value: unknown): Plain | undefined {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else return ZERO_PLAIN;
+  let i = 0;
+  let end = text.length;
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  while (end > i && isBlank(text.charCodeAt(end - 1))) end--;
+  let negative = false;
+  const first = text.charCodeAt(i);
+  if (first === 45 || first === 43) {
+    negative = first === 45;
+    i++;
+  }
+  while (i < end && text.charCodeAt(i) === 48) i++;
+  const wholeStart = i;
+  while (i < end && isDigit(text.charCodeAt(i))) i++;
+  const wholeEnd = i;
+  let fractionEnd = i;
+  let fractionStart = i;
+  if (i < end && text.charCodeAt(i) === 46) {
+    fractionStart = ++i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    fractionEnd = i;
+    while (fractionEnd > fractionStart && text.charCodeAt(fractionEnd - 1) === 48) fractionEnd--;
+  }
+  // Anything after the digits (an exponent, or text that is no number) takes the slow road.
+  if (i < end) return isAmount(value) ? undefined : ZERO_PLAIN;
+  // Zero, or a lone sign or point (no number, which counts as 0).
+  if (wholeEnd === wholeStart && fractionEnd === fractionStart) return ZERO_PLAIN;
+  return { negative, whole: text.slice(wholeStart, wholeEnd), fraction: text.slice(fractionStart, fractionEnd) };
+}
+
+function isZeroPlain(p: Plain): boolean {
+  return p.whole === '' && p.fraction === '';
+}
+
+/** Compares the sizes of two plain decimals. */
+function cmpMagnitude(a: Plain, b: Plain): number {
+  if (a.whole.length !== b.whole.length) return a.whole.length < b.whole.length ? -1 : 1;
+  if (a.whole !== b.whole) return a.whole < b.whole ? -1 : 1;
+  if (a.fraction === b.fraction) return 0;
+  return a.fraction < b.fraction ? -1 : 1;
+}
+
+function cmpPlain(a: Plain, b: Plain): number {
+  const sa = isZeroPlain(a) ? 0 : a.negative ? -1 : 1;
+  const sb = isZeroPlain(b) ? 0 : b.negative ? -1 : 1;
+  if (sa !== sb) return sa < sb ? -1 : 1;
+  if (sa === 0) return 0;
+  const size = cmpMagnitude(a, b);
+  return sa < 0 && size !== 0 ? -size : size;
+}
+
+/**
  * The value as a plain decimal literal for a `calc` expression ("12.5", "-3", "0.0000001");
  * what is not an amount (empty, null, text) is written as 0, the same as `calc`'s helpers do.
  */
 export function num(value: unknown): string {
-  return toDecimal(value).toFixed();
+  const p = plainOf(value);
+  if (!p) return toDecimal(value).toFixed();
+  if (isZeroPlain(p)) return '0';
+  const text = p.fraction ? `${p.whole || '0'}.${p.fraction}` : p.whole;
+  return p.negative ? `-${text}` : text;
 }
 
 /** −1, 0 or 1 as a is below, equal to or above b, compared exactly; non-amounts count as 0. */
 export function cmp(a: unknown, b: unknown): number {
+  const pa = plainOf(a);
+  const pb = plainOf(b);
+  if (pa && pb) return cmpPlain(pa, pb);
   return toDecimal(a).cmp(toDecimal(b));
 }
 
 /** The sign of an amount: −1, 0 or 1. */
 export function sign(value: unknown): number {
-  return cmp(value, 0);
+  const p = plainOf(value);
+  if (!p) return toDecimal(value).cmp(0);
+  return isZeroPlain(p) ? 0 : p.negative ? -1 : 1;
 }
 
 /** Whether the amount is 0 (or not an amount at all). */
@@ -42,7 +124,22 @@ export function isZero(value: unknown): boolean {
 
 /** Compares absolute values exactly. */
 export function cmpAbs(a: unknown, b: unknown): number {
+  const pa = plainOf(a);
+  const pb = plainOf(b);
+  if (pa && pb) return cmpMagnitude(pa, pb);
   return toDecimal(a).abs().cmp(toDecimal(b).abs());
+}
+
+/**
+ * a × b ÷ c rounded once to `decimals`, the same as `calc` of "a * b / c" (0 for a division by
+ * zero), without reading an expression: the product is taken exactly, then divided.
+ */
+export function mulDiv(a: unknown, b: unknown, c: unknown, decimals = 2): string {
+  const pa = plainOf(a);
+  const pb = plainOf(b);
+  if (!pa || !pb) return calc(`${num(a)} * ${num(b)} / ${num(c)}`, decimals);
+  const product = FloatMul(num(a), num(b), pa.fraction.length + pb.fraction.length);
+  return FloatDiv(product, num(c), decimals);
 }
 
 /** The whole units of an amount, rounded down ("2.75" → "2"); non-amounts give "0". */
