@@ -1,8 +1,8 @@
 /**
- * Secrets never reach the stand-ins' request logs: passwords and access codes are replaced by
+ * Secrets never reach the stand-ins' request logs: passwords, SMS codes and access codes are replaced by
  * "***" (an empty value stays empty) wherever they sit in a recorded request.
  */
-const SECRET_FIELDS = new Set(['pwd', 'password', 'newpassword', 'confirmpassword', 'access_code']);
+const SECRET_FIELDS = new Set(['pwd', 'password', 'newpassword', 'confirmpassword', 'access_code', 'oldpassword', 'newpassword1', 'newpassword2', 'yzm']);
 
 export function redactSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8 || !value || typeof value !== 'object') return value;

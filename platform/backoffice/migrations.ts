@@ -62,4 +62,33 @@ export const backofficeMigrations: Migration[] = [
       }),
     );
   },
+  (db) => {
+    // Member look-up keys and passwords (salted hashes only), recharge orders and their
+    // reversals, and a second demo member who holds a membership card.
+    db.exec(`
+      ALTER TABLE members ADD COLUMN memberno TEXT NOT NULL DEFAULT '';
+      ALTER TABLE members ADD COLUMN cardno TEXT NOT NULL DEFAULT '';
+      ALTER TABLE members ADD COLUMN password_salt TEXT NOT NULL DEFAULT '';
+      ALTER TABLE members ADD COLUMN password_hash TEXT NOT NULL DEFAULT '';
+      ALTER TABLE members ADD COLUMN no_password INTEGER NOT NULL DEFAULT 0;
+      UPDATE members SET memberno = COALESCE(json_extract(body, '$.memberno'), ''), cardno = COALESCE(json_extract(body, '$.cardno'), '');
+      CREATE INDEX members_phone ON members (shopcode, telephone);
+      CREATE INDEX members_no ON members (shopcode, memberno);
+      CREATE INDEX members_card ON members (shopcode, cardno);
+      CREATE TABLE member_orders (seq INTEGER PRIMARY KEY AUTOINCREMENT, orderno TEXT NOT NULL UNIQUE, shopcode TEXT NOT NULL,
+        memberid TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')));
+      CREATE TABLE member_refunds (apiordercode TEXT PRIMARY KEY, shopcode TEXT NOT NULL, orderno TEXT NOT NULL, body TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')));
+    `);
+    db.prepare('INSERT INTO members (memberid, shopcode, telephone, memberno, cardno, body) VALUES (?, ?, ?, ?, ?, ?)').run(
+      'MID0002', '100000001', '13900000002', 'M0002', '8800000002', JSON.stringify({
+        id: 'MID0002', memberid: 'MID0002', memberno: 'M0002', telephone: '13900000002', membercode: '13900000002',
+        name: '王五', membername: '王五', sex: '0', cardno: '8800000002', useable: '1', levelcode: '1',
+        memberlevel: { levelcode: '1', name: '普通会员' }, membertype: '普通会员', benefitstrategy: '1', discount: '95',
+        account: '50.00', credit: '120', creditlimit: '0', cancredit: '0',
+        creditRuleMap: { integralvalue: '1', valueofnum: '1', consumesuc: '1', limitofnum: '0' },
+        integralrights: '1', smsnotifiyflag: '1', payauthflag: '0',
+      }),
+    );
+  },
 ];

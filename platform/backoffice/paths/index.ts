@@ -4,6 +4,7 @@ import { registerActPaths } from './act.ts';
 import { registerGoodsPaths } from './goods.ts';
 import { registerLinkPaths } from './link.ts';
 import { registerCashierPaths } from './cashier.ts';
+import { registerMemberPaths } from './members.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -12,4 +13,5 @@ export function registerPaths(office: Backoffice): void {
   registerActPaths(office);
   registerLinkPaths(office);
   registerCashierPaths(office);
+  registerMemberPaths(office);
 }
