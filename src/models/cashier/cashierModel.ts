@@ -4,6 +4,14 @@ import { CASHIER_NAMESPACE, cashierReducers, initialCashierState, type CashierSt
 import { goodsEffects } from './goodsEffects';
 
 export { CASHIER_NAMESPACE, CashierActionTypes, emptyOrderState, initialCashierState, type CashierState } from './cashierState';
+/**
+ * The one cart calculator of the model, shared by every cart, bill and cancellation effect: an
+ * effect loads its `state` with a copy of the cashier state, runs one operation and saves the
+ * state back in the same step. The tables it prices with (calculator and badge per promotion
+ * kind) sit beside it.
+ */
+export { cartCalculator, type Amount, type CalculableOptions } from './CartCalculator';
+export { promotionKinds, promotionTags, nthTags } from './promotionKinds';
 
 const isCashierPath = (pathname: string) => pathname.includes('/cashier');
 

@@ -2,6 +2,7 @@ import { uuidCompact } from '../../core/request';
 import type { AppAction } from '../../core/store/model';
 import { isPlainObject } from '../../core/utils/types';
 import type { PoleDisplay } from '../../printing/poleDisplay';
+import type { Amount } from './CartCalculator';
 import type { CartLine, Commodity, CouponRecord, Member, MemberLevel, Money, PayDetail, PromotionActivity, BranchPayWay } from './types';
 
 /** The model's namespace; screens build "CASHIER/<operation>" from it. */
@@ -49,7 +50,7 @@ export interface CashierState {
   /** The customer-display panel the cashier side is on: "cart" or "pay". */
   screenPartName: string;
   /** Order totals, written by the cart calculator. */
-  Amount: Record<string, Money>;
+  Amount: Amount | Record<string, never>;
   uncalledPay: Money;
   cashUncalledPay: Money;
   paidItem: Money;
