@@ -45,7 +45,7 @@ const hasRecipes = (goods: Rec): boolean => {
   return t !== '' && t !== '[]';
 };
 
-/** "1" when the cashier must choose before the goods enter the cart (spec, recipe, combo, price or weight). */
+/** "1" when the cashier must choose before the goods enter the cart (a variant, recipe, combo, price or weight). */
 export function scanType(goods: Rec, embeddedWeight: boolean): string {
   const skus = Array.isArray(goods.recskulist) ? goods.recskulist : [];
   if (skus.length > 1) return '1';
