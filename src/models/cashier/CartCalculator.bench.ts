@@ -10,17 +10,20 @@ const { state } = generateCart(7, { lines: 100, roundOption: { isdiscount: '0', 
 const cart: CalculatorState = { ...state, coupon: coupon(), wholeDiscountPrice: '50.00', member: { id: 'M1', telephone: '13800000000', levelcode: '1', benefitstrategy: '1', discount: 90 } };
 
 const calculator = new CartCalculator();
-const timings = new Map<string, number[]>();
+const WARMUP_MS = 300;
+const timings = new Map<string, { first: number; samples: number[] }>();
 
+/** The pass, timed; the runs of the warm-up time are left out of the median. */
 function timed(name: string, pass: () => void): [string, () => void] {
   return [
     name,
     () => {
       const start = performance.now();
       pass();
-      const list = timings.get(name) ?? [];
-      list.push(performance.now() - start);
-      timings.set(name, list);
+      const took = performance.now() - start;
+      const entry = timings.get(name) ?? { first: start, samples: [] };
+      if (start - entry.first >= WARMUP_MS) entry.samples.push(took);
+      timings.set(name, entry);
     },
   ];
 }
@@ -32,7 +35,9 @@ function median(values: number[]): number {
 }
 
 afterAll(() => {
-  const lines = [...timings].map(([name, list]) => `  ${name.padEnd(28)} ${median(list).toFixed(3).padStart(8)} ms (median of ${list.length})`);
+  const lines = [...timings].map(
+    ([name, { samples }]) => `  ${name.padEnd(34)} ${median(samples).toFixed(3).padStart(8)} ms (median of ${samples.length})`,
+  );
   console.log(`\nCart calculator, 100 lines, milliseconds per pass:\n${lines.join('\n')}`);
 });
 
@@ -42,13 +47,13 @@ describe('cart calculator, 100 lines with every promotion kind, a coupon, a whol
       calculator.state = { ...cart };
       calculator.forceUpdate();
     }),
-    { time: 2000, warmupTime: 300 },
+    { time: 2000, warmupTime: WARMUP_MS },
   );
   bench(
     ...timed('bill pass (parseOrderCommoditys)', () => {
       calculator.state = { ...cart };
       calculator.parseOrderCommoditys();
     }),
-    { time: 2000, warmupTime: 300 },
+    { time: 2000, warmupTime: WARMUP_MS },
   );
 });

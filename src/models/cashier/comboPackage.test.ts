@@ -51,6 +51,7 @@ describe('Package.check', () => {
     ['limit 2, two held', { buyrestrictnum: 2 }, inCart(2), NOW, false, '该套餐限购2件'],
     ['no limit, many held', { buyrestrictnum: '0' }, inCart(5), NOW, true, undefined],
     ['limit 1, another combo held', { buyrestrictnum: '1', activitycode: 'K2' }, inCart(1), NOW, true, undefined],
+    ['limit 1, one added and not priced yet', { buyrestrictnum: '1' }, [{ ...combo(), detailcode: 'new' }], NOW, false, '该套餐限购1件'],
   ])('%s', (_name, fields, rows, now, expected, message) => {
     const notify = vi.fn();
     pack.notify = notify;

@@ -44,8 +44,13 @@ export class ComboPackage {
     const limit = combo.buyrestrictnum;
     if (isAmount(limit) && !isZero(limit)) {
       const rows = Array.isArray(cartRows) ? cartRows : [];
+      // A combo just added is not priced yet (no record until the cart is repriced): its own
+      // code counts too, so that adding quickly cannot pass the limit.
       const held = rows.filter(
-        (row) => row?.Record?.combo_info?.activitycode === combo.activitycode && combo.activitycode !== undefined,
+        (row) =>
+          combo.activitycode !== undefined &&
+          (row?.Record?.combo_info?.activitycode === combo.activitycode ||
+            (!row?.Record && row?.saleactivitytypecode === '007' && row.activitycode === combo.activitycode)),
       ).length;
       if (cmp(held, limit) >= 0) return `该套餐限购${String(limit)}件`;
     }
