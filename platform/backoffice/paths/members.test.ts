@@ -32,7 +32,7 @@ describe('member paths of the back office', () => {
   const PHONE = 'qv.bs.qv.kx.pos.updatememberreplacetel';
 
   it('find the demo members by number, phone, card, card read and name, and nobody else', async () => {
-    for (const query of [{ memberno: 'M0001' }, { telephone: '13900000001' }, { searchcode: '13900000001' }]) {
+    for (const query of [{ memberno: 'M0001' }, { telephone: '13900000001' }, { searchcode: '13900000001' }] as Record<string, string>[]) {
       expect((await form(DETAIL, query)).data).toMatchObject({ memberid: 'MID0001', name: '李四', account: '100.00', credit: '500', memberlevel: { name: '普通会员' } });
     }
     expect((await form(DETAIL, { cardno: '8800000002' })).data).toMatchObject({ memberid: 'MID0002', name: '王五' });

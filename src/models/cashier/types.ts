@@ -266,15 +266,74 @@ export interface IndexedCoupon extends CouponRecord {
   unactiveCategoryMap?: LookupMap<ScopeEntry>;
 }
 
-/** The member of the sale, as the pricing engine reads it. */
+/** The member of the sale: the back office's member record, kept as received. */
 export interface Member {
   /** A member is present when this is set. */
   id?: string | number;
+  /** A look-up answer without it is never made the sale's member. */
+  memberid?: string;
+  /** The key of every re-read. */
+  memberno?: string;
+  /** Also the member code of hung-up orders; a member without one earns no points. */
+  telephone?: string;
+  membercode?: string;
+  name?: string;
+  membername?: string;
+  membertelephone?: string;
+  /** Avatar code "0"-"4". */
+  sex?: string;
+  birthday?: string;
+  remark?: string;
+  /** The bound membership card, empty for none. */
+  cardno?: string;
+  /** "0": disabled. */
+  useable?: string;
+  memberactivecode?: string;
+  consumerecharge?: string;
+  /** Member level as a whole number; selects the goods field `memberpricelv` + level. */
   levelcode?: string;
+  memberlevel?: { levelcode?: string; name?: string };
+  membertype?: string;
   /** "1": percentage discount; "2": level price. */
   benefitstrategy?: string;
   /** Percentage of the price (88 = 88 %). */
   discount?: Money;
+  /** Stored-value balance. */
+  account?: Money;
+  /** Points balance. */
+  credit?: Money;
+  creditlimit?: Money;
+  /** "1": stored value may be spent up to `account` + `creditlimit`. */
+  cancredit?: string;
+  creditRuleMap?: { integralvalue?: Money; valueofnum?: Money; consumesuc?: string; limitofnum?: Money };
+  integralrights?: Money;
+  creditSumToday?: Money;
+  payauthflag?: string;
+  /** "1": SMS notices on. */
+  smsnotifiyflag?: string;
+  countCards?: unknown[];
+  [field: string]: unknown;
+}
+
+/**
+ * A recharge, count-card, reversal or change-to-stored-value order as its dialog builds it; the
+ * member, cashier and device fields are added under these.
+ */
+export interface MemberOrder {
+  billcode?: string;
+  /** "4"; "3" for a reversal. */
+  paytype?: string;
+  /** "1" stored value, "2" count card. */
+  ordertype?: string;
+  /** "1" recharge, "3" count card, "4" reversal. */
+  tradeid?: string;
+  /** "2" recharge, "4" reversal, "5" count card. */
+  orderflag?: string;
+  rechargeamount?: Money;
+  payamount?: Money;
+  remark?: string;
+  countcardlist?: unknown;
+  returnreason?: string;
   [field: string]: unknown;
 }
 
@@ -298,11 +357,35 @@ export interface BranchPayWay {
   [field: string]: unknown;
 }
 
-/** A payment row of the sale, as far as the rounding pool reads it. */
+/**
+ * One payment row of the sale (`paydetails`). Rows are keyed by `apiordercode` and also carry
+ * every field of the payment request that made them.
+ */
 export interface PayDetail {
+  ticketcode?: string;
+  /** "60000" cash, "60301" stored value, "60501" points, and the shop's other pay types. */
   paytypecode?: string;
-  ispay?: string;
+  paytypename?: string;
+  /** Two decimals. */
   payamount?: Money;
+  /** Bookkeeping: the business code or the pay type code; "999999" for direct cash; else empty. */
+  businesscode?: string;
+  countcardnums?: string;
+  /** The server's payment order code. */
+  ordercode?: string;
+  /** Points spent by this payment, negative. */
+  changecredit?: string | number;
+  payaccount?: string;
+  subpaytypecode?: string;
+  subpaytypename?: string;
+  /** The amount due when the row was made. */
+  paytotal?: Money;
+  /** The row key: shop code + branch code + time in milliseconds, at most 32 characters. */
+  apiordercode?: string;
+  /** "0" pending, "1" paid, "2" failed, "3" sent with the result unknown, "4" closed. */
+  ispay?: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  paytime?: string;
   [field: string]: unknown;
 }
 
