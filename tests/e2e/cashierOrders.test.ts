@@ -10,9 +10,6 @@ import { createAppStore } from '../../src/core/store/registry.ts';
 import { defineModel } from '../../src/core/store/model.ts';
 import { websocketModel } from '../../src/core/models/websocket.ts';
 import { cashierModel, type CashierState } from '../../src/models/cashier/cashierModel.ts';
-import { cartEffects } from '../../src/models/cashier/cartEffects.ts';
-import { memberEffects } from '../../src/models/cashier/memberEffects.ts';
-import { pendingOrderEffects } from '../../src/models/cashier/pendingOrders.ts';
 import { waitFor } from './browser.ts';
 
 // The cashier model as the page runs it, driven from Node: host keys go through the host
@@ -49,11 +46,7 @@ async function restartHost() {
 
 /** A fresh run of the cashier page: the store with the demo shop and its configuration. */
 function startPage() {
-  const cashier = defineModel<CashierState>({
-    ...cashierModel,
-    effects: { ...cashierModel.effects, ...cartEffects, ...pendingOrderEffects, ...memberEffects },
-    subscriptions: {},
-  });
+  const cashier = defineModel<CashierState>({ ...cashierModel, subscriptions: {} });
   const global = defineModel({
     namespace: 'global',
     state: { deviceid: 'DEV0000000000001', shop: { shopcode: '100000001' }, branch: { branchcode: '001', branchname: '演示门店' }, branchConfig: { membermodel: '1' } },

@@ -2,6 +2,9 @@ import { defineModel, type SubscriptionContext } from '../../core/store/model';
 import { PoleDisplay } from '../../printing/poleDisplay';
 import { CASHIER_NAMESPACE, cashierReducers, initialCashierState, type CashierState } from './cashierState';
 import { goodsEffects } from './goodsEffects';
+import { cartEffects } from './cartEffects';
+import { pendingOrderEffects } from './pendingOrders';
+import { memberEffects } from './memberEffects';
 
 export { CASHIER_NAMESPACE, CashierActionTypes, emptyOrderState, initialCashierState, type CashierState } from './cashierState';
 /**
@@ -41,6 +44,9 @@ export const cashierModel = defineModel<CashierState>({
   reducers: cashierReducers,
   effects: {
     ...goodsEffects,
+    ...cartEffects,
+    ...pendingOrderEffects,
+    ...memberEffects,
   },
   subscriptions: {
     initialCustomShow,

@@ -1,15 +1,11 @@
 import { vi } from 'vitest';
 import { createAppStore } from '../../core/store/registry';
 import { defineModel } from '../../core/store/model';
-import { cartEffects } from './cartEffects';
 import { cashierModel, type CashierState } from './cashierModel';
-import { memberEffects } from './memberEffects';
-import { pendingOrderEffects } from './pendingOrders';
 
 /**
- * A store for the cashier effects' tests: the cashier model with every effect group, a global
- * model of the demo shop, the local settings given, and a websocket model that records the
- * customer-display pushes.
+ * A store for the cashier effects' tests: the cashier model, a global model of the demo shop,
+ * the local settings given, and a websocket model that records the customer-display pushes.
  */
 
 export const demoGlobal = {
@@ -28,11 +24,8 @@ export function fakePoleDisplay() {
 
 export function makeCashierStore(setupItems: Record<string, string> = {}, globalState: Record<string, unknown> = demoGlobal) {
   const pushes: unknown[] = [];
-  const cashier = defineModel<CashierState>({
-    ...cashierModel,
-    effects: { ...cashierModel.effects, ...cartEffects, ...pendingOrderEffects, ...memberEffects },
-    subscriptions: {},
-  });
+  // No pole display driver is made: tests put their own into the state.
+  const cashier = defineModel<CashierState>({ ...cashierModel, subscriptions: {} });
   const global = defineModel({ namespace: 'global', state: globalState });
   const setup = defineModel({ namespace: 'setup', state: { setupItems } });
   const websocket = defineModel({
