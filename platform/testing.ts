@@ -23,3 +23,22 @@ export async function startTestPlatform(options: { env?: string; dataDir?: strin
     },
   };
 }
+
+/** An answer envelope of the back office, as tests read it. */
+export type TestAnswer = { success: string; errorCode: number; errorMsg: string; data: any };
+
+/** A fresh access code of the demo user, minted by the back office's session control. */
+export async function demoAccessCode(baseUrl: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/_standin/backoffice/session`, { method: 'POST', body: '{}' });
+  return ((await res.json()) as { access_code: string }).access_code;
+}
+
+/** Posts a form to a server action as the cashier page does (device id field, access code header). */
+export async function postAction(baseUrl: string, service: string, fields: Record<string, string>, accessCode = '', version = '1.0.0'): Promise<TestAnswer> {
+  const res = await fetch(`${baseUrl}/${service}/${version}/action`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(accessCode ? { Authorization: accessCode } : {}) },
+    body: new URLSearchParams({ deviceid: 'DEV0000000000001', ...fields }).toString(),
+  });
+  return (await res.json()) as TestAnswer;
+}

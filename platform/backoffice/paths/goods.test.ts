@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPlatform } from '../../testing.ts';
+import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -9,20 +9,13 @@ describe('back-office goods, account and advertisement paths', () => {
   let token = '';
   beforeAll(async () => {
     platform = await startTestPlatform();
-    token = ((await (await fetch(`${platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string }).access_code;
+    token = await demoAccessCode(platform.url);
   });
   afterAll(async () => {
     await platform.stop();
   });
 
-  async function form(service: string, fields: Record<string, string>, auth = token) {
-    const res = await fetch(`${platform.url}/${service}/1.0.0/action`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(auth ? { Authorization: auth } : {}) },
-      body: new URLSearchParams({ deviceid: 'DEV0000000000001', ...fields }).toString(),
-    });
-    return (await res.json()) as { success: string; errorCode: number; errorMsg: string; data: any };
-  }
+  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
   const skus = (answer: { data: { list: { skucode: string }[] } }) => answer.data.list.map((g) => g.skucode);
 
   it.each([
