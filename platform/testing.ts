@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { connectNodeBridge } from './host/client.ts';
 import { startPlatform, type Platform } from './server.ts';
 
 /** Starts the stand-ins on a free port with a fresh data folder; `stop` removes the folder. */
@@ -41,4 +42,33 @@ export async function postAction(baseUrl: string, service: string, fields: Recor
     body: new URLSearchParams({ deviceid: 'DEV0000000000001', ...fields }).toString(),
   });
   return (await res.json()) as TestAnswer;
+}
+
+export type HostResultText = { success: string; errorMsg?: string; errorCode?: number | string; data?: any };
+
+/**
+ * A caller of host keys over the Node bridge, as the cashier page calls them: each call gets a
+ * fresh task id and resolves with the first answer under it. `answers` keeps everything the
+ * host sent, pushes included.
+ */
+export function hostCaller(baseUrl: string, prefix = 't') {
+  const answers: { taskid: string; result: HostResultText }[] = [];
+  const bridge = connectNodeBridge(baseUrl, (text) => answers.push(JSON.parse(text) as { taskid: string; result: HostResultText }));
+  let seq = 0;
+  return {
+    answers,
+    ready: bridge.ready,
+    close: () => bridge.close(),
+    async call(key: string, param?: unknown, timeoutMs = 5000): Promise<HostResultText> {
+      const taskid = `${prefix}${++seq}`;
+      bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
+      const end = Date.now() + timeoutMs;
+      for (;;) {
+        const found = answers.find((a) => a.taskid === taskid);
+        if (found) return found.result;
+        if (Date.now() > end) throw new Error(`no answer to ${key}`);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    },
+  };
 }

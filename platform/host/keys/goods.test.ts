@@ -1,30 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { hostCaller, startTestPlatform, type HostResultText as Result } from '../../testing.ts';
 import { downloadBaseData } from '../baseData.ts';
 import { readScaleCode, productValue } from '../scaleCode.ts';
 
-type Result = { success: string; errorMsg?: string; data?: any };
-type Answer = { taskid: string; result: Result };
 
 describe('goods database keys', () => {
   let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-  let bridge: ReturnType<typeof connectNodeBridge>;
-  let seq = 0;
-  const answers: Answer[] = [];
+  let host: ReturnType<typeof hostCaller>;
 
-  async function call(key: string, param?: unknown): Promise<Result> {
-    const taskid = `g${++seq}`;
-    bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
-    const end = Date.now() + 5000;
-    for (;;) {
-      const found = answers.find((a) => a.taskid === taskid);
-      if (found) return found.result;
-      if (Date.now() > end) throw new Error(`no answer to ${key}`);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
+  const call = (key: string, param?: unknown) => host.call(key, param);
   const search = (param: Record<string, unknown>) =>
     call('getBasicCommodity', { keyword: '', searchtype: 'fuzzymatching', pageindex: '1', pagesize: '20', model: '1', level: '0', categorycode: '', ...param });
   const names = (r: Result) => (r.data.list as { commodityname: string }[]).map((g) => g.commodityname);
@@ -41,8 +26,8 @@ describe('goods database keys', () => {
 
   beforeAll(async () => {
     platform = await startTestPlatform();
-    bridge = connectNodeBridge(platform.url, (text) => answers.push(JSON.parse(text) as Answer));
-    await bridge.ready;
+    host = hostCaller(platform.url, 'g');
+    await host.ready;
     const res = await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' });
     expect(res.ok).toBe(true);
     await downloadBaseData(platform.host, { isAll: 1 });
@@ -53,7 +38,7 @@ describe('goods database keys', () => {
     ]);
   });
   afterAll(async () => {
-    bridge.close();
+    host.close();
     await platform.stop();
   });
 

@@ -1,16 +1,13 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { hostCaller, startTestPlatform, type HostResultText as Result } from '../../testing.ts';
 import { settingsDefaults } from './localSettings.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
-type Result = { success: string; errorMsg?: string; data?: any };
 
 describe('local settings keys', () => {
   let platform: Platform;
-  let seq = 0;
   beforeAll(async () => {
     platform = await startTestPlatform();
   });
@@ -20,17 +17,12 @@ describe('local settings keys', () => {
   });
 
   async function call(key: string, param?: unknown): Promise<Result> {
-    const taskid = `t${++seq}`;
-    return new Promise((resolve) => {
-      const b = connectNodeBridge(platform.url, (text) => {
-        const answer = JSON.parse(text) as { taskid: string; result: Result };
-        if (answer.taskid === taskid) {
-          b.close();
-          resolve(answer.result);
-        }
-      });
-      b.sync.invoke(JSON.stringify({ taskid, key, param }));
-    });
+    const host = hostCaller(platform.url);
+    try {
+      return await host.call(key, param);
+    } finally {
+      host.close();
+    }
   }
   const value = (list: { configcode: string; configvalue: string }[], code: string) => list.find((i) => i.configcode === code)?.configvalue;
   const setEdition = (value: string) =>

@@ -3,38 +3,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
-
-type Result = { success: string; errorMsg?: string; data?: any };
-type Answer = { taskid: string; result: Result };
+import { hostCaller, startTestPlatform } from '../../testing.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'counter-pending-'));
 let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-let bridge: ReturnType<typeof connectNodeBridge>;
-let seq = 0;
-const answers: Answer[] = [];
+let host: ReturnType<typeof hostCaller>;
 
 async function open() {
   platform = await startTestPlatform({ dataDir });
-  bridge = connectNodeBridge(platform.url, (text) => answers.push(JSON.parse(text) as Answer));
-  await bridge.ready;
+  host = hostCaller(platform.url, 'p');
+  await host.ready;
 }
 async function close() {
-  bridge.close();
+  host.close();
   await platform.stop();
 }
-async function call(key: string, param?: unknown): Promise<Result> {
-  const taskid = `p${++seq}`;
-  bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
-  const end = Date.now() + 5000;
-  for (;;) {
-    const found = answers.find((a) => a.taskid === taskid);
-    if (found) return found.result;
-    if (Date.now() > end) throw new Error(`no answer to ${key}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const call = (key: string, param?: unknown) => host.call(key, param);
 
 const shop = { shopcode: '100000001', branchcode: '001' };
 const entry = (uid: string, orderstatus: string, lines: number) => ({
