@@ -195,6 +195,38 @@ describe('calc', () => {
       }
     }
   });
+  it('stays exact where operands and results pass the limits of Number integers', () => {
+    // 15 and 16 digits, sums, products and quotients on both sides of 2^53, decimals on both
+    // sides of 22, and long literals in expressions.
+    const cases: [string, string, number][] = [
+      ['999999999999999', '1', 2],
+      ['9999999999999999', '1', 2],
+      ['9007199254740991', '1', 0],
+      ['900719925474099.1', '0.9', 1],
+      ['-900719925474099.1', '-0.95', 2],
+      ['94906265.62', '94906265.62', 2],
+      ['94906265.625', '-94906265.625', 3],
+      ['0.000000000000001', '3', 18],
+      ['0.00000000000001', '0.0000000000001', 25],
+      ['123456789012345', '0.000000007', 4],
+      ['1', '7', 22],
+      ['1', '7', 23],
+      ['-2', '3', 30],
+    ];
+    for (const [x, y, dp] of cases) {
+      const [xn, xd] = toFraction(x);
+      const [yn, yd] = toFraction(y);
+      const label = `${x} ${y} ${dp}`;
+      expect(FloatAdd(x, y, dp), label).toBe(reference(xn * yd + yn * xd, xd * yd, dp));
+      expect(FloatSub(x, y, dp), label).toBe(reference(xn * yd - yn * xd, xd * yd, dp));
+      expect([FloatMul(x, y, dp), calc(`${x} * ${y}`, dp)], label).toEqual(Array(2).fill(reference(xn * yn, xd * yd, dp)));
+      expect([FloatDiv(x, y, dp), calc(`${x} / ${y}`, dp)], label).toEqual(Array(2).fill(reference(xn * yd, xd * yn, dp)));
+    }
+    const long = '1234567890'.repeat(5);
+    expect(calc(`${long} * 2 / 4`, 1)).toBe(reference(BigInt(long) * 2n, 4n, 1));
+    expect(calc(`(${long}.5 - ${long}) * 3`, 2)).toBe('1.50');
+    expect(calc(`1 / 3 + 1 / 7 - 0.${'3'.repeat(45)}`, 50)).toBe(reference(3n * 10n ** 45n + 7n, 21n * 10n ** 45n, 50));
+  });
 });
 
 describe('toFixedRound', () => {

@@ -96,7 +96,10 @@ function formatQuotient(n: Dec, d: Dec, dp: number): string {
 
 // ---------------------------------------------------------------------------------------------
 // Expression parser: numbers (with exponent forms), + − × ÷ and their ASCII forms - * /, the
-// usual precedence, parentheses and unary signs. Values are fractions n / d with d = null for 1.
+// usual precedence, parentheses and unary signs. The parser is written once over the value type:
+// `ExactParser` evaluates with the decimal type (values are fractions n / d with d = null for 1),
+// `ScaledParser` does the same operations in the same order on scaled integers, for the common
+// expressions of plain amounts (see `calcExpression`).
 
 interface Fraction {
   n: Dec;
@@ -108,12 +111,18 @@ class InvalidExpression extends Error {}
 const MAX_DEPTH = 64;
 const NUMBER_AT = /(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y;
 
-class Parser {
+abstract class Parser<V> {
   private pos = 0;
   private depth = 0;
   constructor(private readonly text: string) {}
 
-  parse(): Fraction {
+  protected abstract literal(text: string): V;
+  protected abstract add(a: V, b: V): V;
+  protected abstract multiply(a: V, b: V): V;
+  protected abstract divide(a: V, b: V): V;
+  protected abstract negate(a: V): V;
+
+  parse(): V {
     const value = this.expression();
     this.skipBlanks();
     if (this.pos < this.text.length) throw new InvalidExpression();
@@ -149,41 +158,41 @@ class Parser {
     }
   }
 
-  private expression(): Fraction {
+  private expression(): V {
     let left = this.term();
     for (;;) {
       const op = this.peekOperator();
       if (op !== '+' && op !== '-') return left;
       this.pos++;
       const right = this.term();
-      left = op === '+' ? add(left, right) : add(left, negate(right));
+      left = op === '+' ? this.add(left, right) : this.add(left, this.negate(right));
     }
   }
 
-  private term(): Fraction {
+  private term(): V {
     let left = this.unary();
     for (;;) {
       const op = this.peekOperator();
       if (op !== '*' && op !== '/') return left;
       this.pos++;
       const right = this.unary();
-      left = op === '*' ? multiply(left, right) : divide(left, right);
+      left = op === '*' ? this.multiply(left, right) : this.divide(left, right);
     }
   }
 
-  private unary(): Fraction {
+  private unary(): V {
     const op = this.peekOperator();
     if (op === '+' || op === '-') {
       this.pos++;
       if (++this.depth > MAX_DEPTH) throw new InvalidExpression();
       const value = this.unary();
       this.depth--;
-      return op === '-' ? negate(value) : value;
+      return op === '-' ? this.negate(value) : value;
     }
     return this.primary();
   }
 
-  private primary(): Fraction {
+  private primary(): V {
     this.skipBlanks();
     if (this.text[this.pos] === '(') {
       this.pos++;
@@ -199,32 +208,38 @@ class Parser {
     const match = NUMBER_AT.exec(this.text);
     if (!match) throw new InvalidExpression();
     this.pos += match[0].length;
-    return { n: new Exact(match[0]), d: null };
+    return this.literal(match[0]);
   }
 }
 
-function negate(a: Fraction): Fraction {
-  return { n: a.n.negated(), d: a.d };
-}
+class ExactParser extends Parser<Fraction> {
+  protected literal(text: string): Fraction {
+    return { n: new Exact(text), d: null };
+  }
 
-function add(a: Fraction, b: Fraction): Fraction {
-  if (!a.d && !b.d) return { n: a.n.plus(b.n), d: null };
-  const ad = a.d ?? ONE;
-  const bd = b.d ?? ONE;
-  return { n: a.n.times(bd).plus(b.n.times(ad)), d: ad.times(bd) };
-}
+  protected negate(a: Fraction): Fraction {
+    return { n: a.n.negated(), d: a.d };
+  }
 
-function multiply(a: Fraction, b: Fraction): Fraction {
-  const n = a.n.times(b.n);
-  if (!a.d && !b.d) return { n, d: null };
-  return { n, d: (a.d ?? ONE).times(b.d ?? ONE) };
-}
+  protected add(a: Fraction, b: Fraction): Fraction {
+    if (!a.d && !b.d) return { n: a.n.plus(b.n), d: null };
+    const ad = a.d ?? ONE;
+    const bd = b.d ?? ONE;
+    return { n: a.n.times(bd).plus(b.n.times(ad)), d: ad.times(bd) };
+  }
 
-function divide(a: Fraction, b: Fraction): Fraction {
-  if (b.n.isZero()) throw new InvalidExpression();
-  const n = b.d ? a.n.times(b.d) : a.n;
-  const d = a.d ? a.d.times(b.n) : b.n;
-  return { n, d };
+  protected multiply(a: Fraction, b: Fraction): Fraction {
+    const n = a.n.times(b.n);
+    if (!a.d && !b.d) return { n, d: null };
+    return { n, d: (a.d ?? ONE).times(b.d ?? ONE) };
+  }
+
+  protected divide(a: Fraction, b: Fraction): Fraction {
+    if (b.n.isZero()) throw new InvalidExpression();
+    const n = b.d ? a.n.times(b.d) : a.n;
+    const d = a.d ? a.d.times(b.n) : b.n;
+    return { n, d };
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -239,7 +254,15 @@ function calcExpression(expression: string | number, decimals = 2): string {
   if (typeof expression !== 'string') return zeroText(dp);
   let value: Fraction;
   try {
-    value = new Parser(expression).parse();
+    const scaled = new ScaledParser(expression).parse();
+    return scaled.d ? scaledQuotient(scaled.n, scaled.d, dp) : roundScaled(scaled.n.m, scaled.n.scale, dp);
+  } catch (error) {
+    // Not arithmetic: the documented zero result. Otherwise the expression is one the scaled
+    // integers leave to the decimal type.
+    if (error !== OUT_OF_RANGE) return zeroText(dp);
+  }
+  try {
+    value = new ExactParser(expression).parse();
   } catch {
     // Not arithmetic (or a literal the decimal type refuses): the documented zero result.
     return zeroText(dp);
@@ -249,9 +272,11 @@ function calcExpression(expression: string | number, decimals = 2): string {
 
 // ---------------------------------------------------------------------------------------------
 // Fast path of the helpers. A plain decimal operand ("12.50", -3, 0.535) is read straight into a
-// scaled integer (digits as a BigInt and the count of decimals) and the operation and rounding
-// are done on those integers, exact and without building or parsing an expression. Operands in
-// exponent form ("1e-7", 1e21) go through the decimal type instead.
+// scaled integer (its digits as an integer and the count of decimals) and the operation and
+// rounding are done on those integers, exact and without building or parsing an expression.
+// Operands of up to 15 digits, with results below 2^53, are worked in Number integers, which
+// are exact there; longer ones in BigInt. Operands in exponent form ("1e-7", 1e21) go through
+// the decimal type instead.
 
 /** m × 10^-scale. */
 interface Scaled {
@@ -329,7 +354,11 @@ function toScaled(value: Operand): Scaled {
 function writeScaled(q: bigint, dp: number): string {
   if (q === 0n) return zeroText(dp);
   const negative = q < 0n;
-  let digits = (negative ? -q : q).toString();
+  return writeDigits((negative ? -q : q).toString(), negative, dp);
+}
+
+/** Digits of a count of units of 10^-dp, written with dp decimals and the sign. */
+function writeDigits(digits: string, negative: boolean, dp: number): string {
   if (dp > 0) {
     if (digits.length <= dp) digits = digits.padStart(dp + 1, '0');
     digits = `${digits.slice(0, digits.length - dp)}.${digits.slice(digits.length - dp)}`;
@@ -377,21 +406,178 @@ function addScaled(a: Scaled, b: Scaled, negateB: boolean, dp: number): string {
   return roundScaled(a.m * bigPow10(b.scale - a.scale) + bm, b.scale, dp);
 }
 
+// Number integers. Every integer of magnitude up to 2^53 − 1 is exact in a Number, and so is
+// every sum, difference and product of such integers whose computed magnitude is at most
+// 2^53 − 1 (rounding is monotonic, so an exact result at or beyond 2^53 computes at or beyond
+// it): such results are checked against MAX_SAFE and anything larger goes the BigInt way. For
+// a ≥ 0 and d > 0 below 2^53, Math.floor(a / d) is the exact integer quotient: the error of the
+// division is below the distance 1/d from a non-integer quotient to the next integer.
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+/** Powers of ten that are exact in a Number. */
+const POWERS: readonly number[] = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
+const MAX_POWER = POWERS.length - 1;
+
+// The operand `readSmall` read last, as m × 10^-scale.
+let smallM = 0;
+let smallScale = 0;
+
+/**
+ * Reads an operand into smallM and smallScale when it is a plain decimal of at most 15 digits
+ * (or counts as 0 without being text); false sends the caller to the general path.
+ */
+function readSmall(value: Operand): boolean {
+  if (typeof value === 'string') return readSmallText(value);
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) {
+      smallM = value;
+      smallScale = 0;
+      return true;
+    }
+    if (!Number.isFinite(value)) return false;
+    return readSmallText(String(value));
+  }
+  smallM = 0;
+  smallScale = 0;
+  return true;
+}
+
+/** `readPlain` for texts of at most 15 digits, into smallM and smallScale. */
+function readSmallText(text: string): boolean {
+  let i = 0;
+  let end = text.length;
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  while (end > i && isBlank(text.charCodeAt(end - 1))) end--;
+  let negative = false;
+  const first = text.charCodeAt(i);
+  if (first === 45 || first === 43) {
+    negative = first === 45;
+    i++;
+  }
+  let digits = 0;
+  let m = 0;
+  let scale = -1;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (++digits > 15) return false;
+      m = m * 10 + (c - 48);
+      if (scale >= 0) scale++;
+    } else if (c === 46 && scale < 0) {
+      scale = 0;
+    } else {
+      return false;
+    }
+  }
+  if (digits === 0) return false;
+  smallM = negative ? -m : m;
+  smallScale = scale < 0 ? 0 : scale;
+  return true;
+}
+
+/** Writes the safe integer q as a decimal with dp decimals (q counts units of 10^-dp). */
+function writeSmall(q: number, dp: number): string {
+  if (q === 0) return zeroText(dp);
+  return q < 0 ? writeDigits(String(-q), true, dp) : writeDigits(String(q), false, dp);
+}
+
+/** `roundScaled` on a safe integer m; undefined when it does not stay within Number integers. */
+function roundSmall(m: number, scale: number, dp: number): string | undefined {
+  if (scale <= dp) {
+    if (dp - scale > MAX_POWER) return undefined;
+    const q = m * POWERS[dp - scale];
+    return Math.abs(q) <= MAX_SAFE ? writeSmall(q, dp) : undefined;
+  }
+  if (scale - dp > MAX_POWER) return undefined;
+  const p = POWERS[scale - dp];
+  const negative = m < 0;
+  const a = negative ? -m : m;
+  let q = Math.floor(a / p);
+  const r = a - q * p;
+  // An exact half goes up for a positive value and towards zero for a negative one.
+  if (negative ? 2 * r > p : 2 * r >= p) q += 1;
+  return writeSmall(negative ? -q : q, dp);
+}
+
+/** `roundRatio` on safe integers n and d (d ≠ 0). */
+function ratioSmall(n: number, d: number, dp: number): string {
+  const negative = n < 0 !== d < 0;
+  const a = n < 0 ? -n : n;
+  const b = d < 0 ? -d : d;
+  let q = Math.floor(a / b);
+  const r = a - q * b;
+  if (negative ? 2 * r > b : 2 * r >= b) q += 1;
+  return writeSmall(negative ? -q : q, dp);
+}
+
+/** am × 10^-as + bm × 10^-bs with dp decimals; undefined when it leaves Number integers. */
+function addSmall(am: number, as: number, bm: number, bs: number, dp: number): string | undefined {
+  let m: number;
+  let scale: number;
+  if (as === bs) {
+    m = am + bm;
+    scale = as;
+  } else if (as > bs) {
+    if (as - bs > MAX_POWER) return undefined;
+    const aligned = bm * POWERS[as - bs];
+    if (!(Math.abs(aligned) <= MAX_SAFE)) return undefined;
+    m = am + aligned;
+    scale = as;
+  } else {
+    if (bs - as > MAX_POWER) return undefined;
+    const aligned = am * POWERS[bs - as];
+    if (!(Math.abs(aligned) <= MAX_SAFE)) return undefined;
+    m = aligned + bm;
+    scale = bs;
+  }
+  return Math.abs(m) <= MAX_SAFE ? roundSmall(m, scale, dp) : undefined;
+}
+
 /** x + y with `decimals` decimals. */
 export function FloatAdd(x: Operand, y: Operand, decimals = 2): string {
-  return addScaled(toScaled(x), toScaled(y), false, decimalsOf(decimals));
+  const dp = decimalsOf(decimals);
+  if (readSmall(x)) {
+    const am = smallM;
+    const as = smallScale;
+    if (readSmall(y)) {
+      const text = addSmall(am, as, smallM, smallScale, dp);
+      if (text !== undefined) return text;
+    }
+  }
+  return addScaled(toScaled(x), toScaled(y), false, dp);
 }
 
 /** x − y with `decimals` decimals. */
 export function FloatSub(x: Operand, y: Operand, decimals = 2): string {
-  return addScaled(toScaled(x), toScaled(y), true, decimalsOf(decimals));
+  const dp = decimalsOf(decimals);
+  if (readSmall(x)) {
+    const am = smallM;
+    const as = smallScale;
+    if (readSmall(y)) {
+      const text = addSmall(am, as, -smallM, smallScale, dp);
+      if (text !== undefined) return text;
+    }
+  }
+  return addScaled(toScaled(x), toScaled(y), true, dp);
 }
 
 /** x × y with `decimals` decimals. */
 export function FloatMul(x: Operand, y: Operand, decimals = 2): string {
+  const dp = decimalsOf(decimals);
+  if (readSmall(x)) {
+    const am = smallM;
+    const as = smallScale;
+    if (readSmall(y)) {
+      const m = am * smallM;
+      if (Math.abs(m) <= MAX_SAFE) {
+        const text = roundSmall(m, as + smallScale, dp);
+        if (text !== undefined) return text;
+      }
+    }
+  }
   const a = toScaled(x);
   const b = toScaled(y);
-  return roundScaled(a.m * b.m, a.scale + b.scale, decimalsOf(decimals));
+  return roundScaled(a.m * b.m, a.scale + b.scale, dp);
 }
 
 /** The same function as FloatMul under its second name. */
@@ -400,11 +586,101 @@ export const FloatMult = FloatMul;
 /** x ÷ y with `decimals` decimals; a division by zero gives zero. */
 export function FloatDiv(x: Operand, y: Operand, decimals = 2): string {
   const dp = decimalsOf(decimals);
+  if (readSmall(x)) {
+    const am = smallM;
+    const as = smallScale;
+    if (readSmall(y)) {
+      if (smallM === 0) return zeroText(dp);
+      // (am / 10^as) / (bm / 10^bs) = am × 10^(bs + dp) / (bm × 10^as), in units of 10^-dp
+      if (smallScale + dp <= MAX_POWER && as <= MAX_POWER) {
+        const n = am * POWERS[smallScale + dp];
+        const d = smallM * POWERS[as];
+        if (Math.abs(n) <= MAX_SAFE && Math.abs(d) <= MAX_SAFE) return ratioSmall(n, d, dp);
+      }
+    }
+  }
   const a = toScaled(x);
   const b = toScaled(y);
   if (b.m === 0n) return zeroText(dp);
   // (a.m / 10^a.scale) / (b.m / 10^b.scale) = a.m × 10^b.scale / (b.m × 10^a.scale)
   return roundRatio(a.m * bigPow10(b.scale), b.m * bigPow10(a.scale), dp);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Expressions of plain amounts on scaled integers. `ScaledParser` does the decimal type's
+// operations in the same order on exact scaled BigInts. The decimal type is exact and in range
+// as long as every value has fewer than 1000 significant digits and stays between 1e-1000 and
+// 1e100; while every value here stays below 1e90 in magnitude with at most 900 decimals, both
+// give the same exact values, and so the same text. Beyond that (or for a literal in exponent
+// form or of more than 40 characters) the expression is left to the decimal type.
+
+interface ScaledFraction {
+  n: Scaled;
+  d: Scaled | null;
+}
+
+/** Thrown where the decimal type takes over. */
+const OUT_OF_RANGE = new Error('out of the scaled range');
+const SCALED_LIMIT = 10n ** 90n;
+const SCALED_ONE: Scaled = { m: 1n, scale: 0 };
+
+function inRange(m: bigint, scale: number): Scaled {
+  if (m >= SCALED_LIMIT || m <= -SCALED_LIMIT || scale > 900) throw OUT_OF_RANGE;
+  return { m, scale };
+}
+
+function plus(a: Scaled, b: Scaled): Scaled {
+  if (a.scale === b.scale) return inRange(a.m + b.m, a.scale);
+  if (a.scale > b.scale) return inRange(a.m + b.m * bigPow10(a.scale - b.scale), a.scale);
+  return inRange(a.m * bigPow10(b.scale - a.scale) + b.m, b.scale);
+}
+
+function times(a: Scaled, b: Scaled): Scaled {
+  return inRange(a.m * b.m, a.scale + b.scale);
+}
+
+class ScaledParser extends Parser<ScaledFraction> {
+  protected literal(text: string): ScaledFraction {
+    if (text.length > 40) throw OUT_OF_RANGE;
+    // Exponent forms (the only texts the reader refuses here) are left to the decimal type.
+    const n = readPlain(text);
+    if (!n) throw OUT_OF_RANGE;
+    return { n, d: null };
+  }
+
+  protected negate(a: ScaledFraction): ScaledFraction {
+    return { n: { m: -a.n.m, scale: a.n.scale }, d: a.d };
+  }
+
+  protected add(a: ScaledFraction, b: ScaledFraction): ScaledFraction {
+    if (!a.d && !b.d) return { n: plus(a.n, b.n), d: null };
+    const ad = a.d ?? SCALED_ONE;
+    const bd = b.d ?? SCALED_ONE;
+    return { n: plus(times(a.n, bd), times(b.n, ad)), d: times(ad, bd) };
+  }
+
+  protected multiply(a: ScaledFraction, b: ScaledFraction): ScaledFraction {
+    const n = times(a.n, b.n);
+    if (!a.d && !b.d) return { n, d: null };
+    return { n, d: times(a.d ?? SCALED_ONE, b.d ?? SCALED_ONE) };
+  }
+
+  protected divide(a: ScaledFraction, b: ScaledFraction): ScaledFraction {
+    if (b.n.m === 0n) throw new InvalidExpression();
+    const n = b.d ? times(a.n, b.d) : a.n;
+    const d = a.d ? times(a.d, b.n) : b.n;
+    return { n, d };
+  }
+}
+
+/** n ÷ d (d ≠ 0) of two scaled integers, rounded like `formatQuotient`. */
+function scaledQuotient(n: Scaled, d: Scaled, dp: number): string {
+  if (n.m === 0n) return zeroText(dp);
+  // `formatQuotient` works on n × 10^dp, which has to stay in range as well.
+  const magnitude = n.m < 0n ? -n.m : n.m;
+  if (magnitude * bigPow10(dp) >= SCALED_LIMIT * bigPow10(n.scale)) throw OUT_OF_RANGE;
+  // (n.m / 10^n.scale) / (d.m / 10^d.scale) = n.m × 10^d.scale / (d.m × 10^n.scale)
+  return roundRatio(n.m * bigPow10(d.scale), d.m * bigPow10(n.scale), dp);
 }
 
 export interface Calc {
