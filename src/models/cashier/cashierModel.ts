@@ -5,6 +5,9 @@ import { goodsEffects } from './goodsEffects';
 import { cartEffects } from './cartEffects';
 import { pendingOrderEffects } from './pendingOrders';
 import { memberEffects } from './memberEffects';
+import { couponEffects } from './couponEffects';
+import { paymentEffects } from './paymentEffects';
+import { billEffects } from './billEffects';
 
 export { CASHIER_NAMESPACE, CashierActionTypes, emptyOrderState, initialCashierState, type CashierState } from './cashierState';
 /**
@@ -47,6 +50,9 @@ export const cashierModel = defineModel<CashierState>({
     ...cartEffects,
     ...pendingOrderEffects,
     ...memberEffects,
+    ...couponEffects,
+    ...paymentEffects,
+    ...billEffects,
   },
   subscriptions: {
     initialCustomShow,
