@@ -475,10 +475,21 @@ function readSmallText(text: string): boolean {
   return true;
 }
 
+/** "00" … "99", the decimals of amounts with two. */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+
 /** Writes the safe integer q as a decimal with dp decimals (q counts units of 10^-dp). */
 function writeSmall(q: number, dp: number): string {
   if (q === 0) return zeroText(dp);
-  return q < 0 ? writeDigits(String(-q), true, dp) : writeDigits(String(q), false, dp);
+  const negative = q < 0;
+  const a = negative ? -q : q;
+  if (dp === 2) {
+    const whole = Math.floor(a / 100);
+    const text = `${whole}.${TWO_DIGITS[a - whole * 100]}`;
+    return negative ? `-${text}` : text;
+  }
+  if (dp === 0) return String(q);
+  return writeDigits(String(a), negative, dp);
 }
 
 /** `roundScaled` on a safe integer m; undefined when it does not stay within Number integers. */

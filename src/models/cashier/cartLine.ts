@@ -73,7 +73,15 @@ export function buildCartLine(goods: CartRow, level?: MemberLevel | null, now: D
     assistantcode: goods.assistantcode ?? '',
     assistantname: goods.assistantname ?? '',
   };
-  return { ...goods, Record: record, detailcode, salenums, ratioprice, subtotal };
+  // The same fields in the same order as { ...goods, Record, detailcode, … }: copying first and
+  // setting the fields after is several times faster than one literal with a spread.
+  const line = { ...goods } as CartLine;
+  line.Record = record;
+  line.detailcode = detailcode;
+  line.salenums = salenums;
+  line.ratioprice = ratioprice;
+  line.subtotal = subtotal;
+  return line;
 }
 
 /** The badge of a cart row, or undefined. */

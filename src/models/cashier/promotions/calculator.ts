@@ -137,13 +137,13 @@ export abstract class SkuCalculator extends PromotionCalculator<SkuGroup> {
 
 /** The first record's fields a group of one SKU keeps. */
 export function skuFields(base: PromotionGroup, record: LineRecord): SkuGroup {
-  return {
-    ...base,
-    skucode: record.skucode,
-    saleprice: record.saleprice,
-    paysaleprice: record.paysaleprice,
-    memberExpectPrice: record.memberExpectPrice,
-  };
+  // Copied first and extended after, which is much faster than a literal with a spread.
+  const group = { ...base } as SkuGroup;
+  group.skucode = record.skucode;
+  group.saleprice = record.saleprice;
+  group.paysaleprice = record.paysaleprice;
+  group.memberExpectPrice = record.memberExpectPrice;
+  return group;
 }
 
 /** A code as a lookup key. */

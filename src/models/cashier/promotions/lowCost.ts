@@ -40,7 +40,9 @@ export class LowCostCalculator extends PromotionCalculator<LowCostGroup> {
   }
 
   protected open(base: PromotionGroup): LowCostGroup {
-    return { ...base, activitycode: base.promotion.activitycode };
+    const group = { ...base } as LowCostGroup;
+    group.activitycode = base.promotion.activitycode;
+    return group;
   }
 
   protected price(group: LowCostGroup): void {

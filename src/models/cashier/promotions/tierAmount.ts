@@ -31,7 +31,11 @@ export function tierGroupKey(_record: LineRecord, activity: PromotionActivity): 
 }
 
 export function tierGroup(base: PromotionGroup, record: LineRecord): TierGroup {
-  return { ...base, skucode: record.skucode, saleprice: record.saleprice, paysaleprice: record.paysaleprice };
+  const group = { ...base } as TierGroup;
+  group.skucode = record.skucode;
+  group.saleprice = record.saleprice;
+  group.paysaleprice = record.paysaleprice;
+  return group;
 }
 
 /** Calculators whose groups hold the lines of one activity, priced by tiers (kinds 003 and 004). */
