@@ -220,8 +220,59 @@ export function markPromotion(record: LineRecord, activity: PromotionActivity, a
  * details are copied too, so that changing the part leaves the record alone.
  */
 export function splitPart(record: LineRecord): LineRecord {
-  const { secondary: _secondary, ...fields } = record;
-  return structuredClone(fields);
+  try {
+    // Records are plain data: copied directly, which is much faster than structuredClone.
+    const seen = new Map<object, unknown>();
+    const part: Record<string, unknown> = {};
+    for (const key of Object.keys(record)) {
+      if (key === 'secondary') continue;
+      if (key === '__proto__') throw NOT_PLAIN;
+      part[key] = copyData((record as unknown as Record<string, unknown>)[key], seen);
+    }
+    return part as unknown as LineRecord;
+  } catch (error) {
+    if (error !== NOT_PLAIN) throw error;
+    const { secondary: _secondary, ...fields } = record;
+    return structuredClone(fields);
+  }
+}
+
+/** Thrown by `copyData` for what is not plain data; structuredClone copies (or refuses) it. */
+const NOT_PLAIN = new Error('not plain data');
+
+/**
+ * A deep copy of plain data as structuredClone makes it: primitives, arrays without holes or
+ * extra fields, and objects of the plain prototypes; objects met twice are copied once.
+ */
+function copyData(value: unknown, seen: Map<object, unknown>): unknown {
+  if (value === null) return null;
+  if (typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol') throw NOT_PLAIN;
+    return value;
+  }
+  const known = seen.get(value);
+  if (known !== undefined) return known;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (Array.isArray(value)) {
+    if (prototype !== Array.prototype) throw NOT_PLAIN;
+    const length = value.length;
+    if (Object.keys(value).length !== length) throw NOT_PLAIN;
+    const copy: unknown[] = new Array<unknown>(length);
+    seen.set(value, copy);
+    for (let i = 0; i < length; i++) {
+      if (!Object.prototype.hasOwnProperty.call(value, i)) throw NOT_PLAIN;
+      copy[i] = copyData(value[i], seen);
+    }
+    return copy;
+  }
+  if (prototype !== Object.prototype && prototype !== null) throw NOT_PLAIN;
+  const copy: Record<string, unknown> = {};
+  seen.set(value, copy);
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__') throw NOT_PLAIN;
+    copy[key] = copyData((value as Record<string, unknown>)[key], seen);
+  }
+  return copy;
 }
 
 /** The sum of the records' pay totals, each with its split-off part. */
