@@ -24,9 +24,39 @@ function levelPriceField(goods: Commodity, levelcode: unknown): Money | undefine
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
+// The percentage rules give the same few prices on every pass: they are kept by rate and sale
+// price (both only ever read as amounts, so the same values give the same price).
+const MAX_RATES = 64;
+const MAX_PRICES = 4096;
+const percentPrices = new Map<unknown, Map<unknown, string>>();
+const percentRates = new Map<unknown, string>();
+
 /** discount % of the sale price, two decimals. */
 function percentPrice(discount: Money, saleprice: unknown): string {
-  return mulDiv(discount, saleprice, 100);
+  let prices = percentPrices.get(discount);
+  if (!prices) {
+    if (percentPrices.size >= MAX_RATES) percentPrices.clear();
+    prices = new Map();
+    percentPrices.set(discount, prices);
+  }
+  let price = prices.get(saleprice);
+  if (price === undefined) {
+    if (prices.size >= MAX_PRICES) prices.clear();
+    price = mulDiv(discount, saleprice, 100);
+    prices.set(saleprice, price);
+  }
+  return price;
+}
+
+/** discount ÷ 100 with four decimals, the rate a member discount records. */
+function percentRate(discount: Money): string {
+  let rate = percentRates.get(discount);
+  if (rate === undefined) {
+    if (percentRates.size >= MAX_RATES) percentRates.clear();
+    rate = FloatDiv(discount, 100, 4);
+    percentRates.set(discount, rate);
+  }
+  return rate;
 }
 
 interface PriceRule {
@@ -105,7 +135,7 @@ export const memberPriceRule = {
     if (member.benefitstrategy === '1') {
       if (!isAmount(member.discount)) return;
       price = percentPrice(member.discount, line.saleprice);
-      rate = FloatDiv(member.discount, 100, 4);
+      rate = percentRate(member.discount);
     } else if (member.benefitstrategy === '2') {
       const field = levelPriceField(line, member.levelcode);
       price = field === undefined || field === '' ? text(line.saleprice) : String(field);
