@@ -91,4 +91,50 @@ export const backofficeMigrations: Migration[] = [
       }),
     );
   },
+  (db) => {
+    // Checkout: payment orders of the simulated payment provider (one per payment attempt), the
+    // members' coupons (each redeemable once), prepaid cards, shopping guides, and the sale bills
+    // the terminals upload (one per ticket code). Demo data: two coupons of member M0001, an
+    // activated and a not yet activated prepaid card, and three staff members.
+    db.exec(`
+      CREATE TABLE pay_orders (apiordercode TEXT PRIMARY KEY, shopcode TEXT NOT NULL, ticketcode TEXT NOT NULL,
+        paytypecode TEXT NOT NULL, payamount TEXT NOT NULL, state TEXT NOT NULL, queries INTEGER NOT NULL DEFAULT 0,
+        settle_on INTEGER NOT NULL DEFAULT 0, fail_on INTEGER NOT NULL DEFAULT 0, due_ms INTEGER NOT NULL DEFAULT 0,
+        created_ms INTEGER NOT NULL, body TEXT NOT NULL);
+      CREATE INDEX pay_orders_ticket ON pay_orders (shopcode, ticketcode);
+      CREATE TABLE coupons (usercouponcode TEXT PRIMARY KEY, shopcode TEXT NOT NULL, memberno TEXT NOT NULL,
+        couponcode TEXT NOT NULL, backcode TEXT NOT NULL DEFAULT '', redeemed_ticket TEXT NOT NULL DEFAULT '',
+        redeemed_at TEXT NOT NULL DEFAULT '', body TEXT NOT NULL);
+      CREATE INDEX coupons_member ON coupons (shopcode, memberno);
+      CREATE TABLE prepaid_cards (cardcode TEXT PRIMARY KEY, shopcode TEXT NOT NULL, chipcode TEXT NOT NULL DEFAULT '', body TEXT NOT NULL);
+      CREATE TABLE assistants (assistantcode TEXT PRIMARY KEY, shopcode TEXT NOT NULL, roletype TEXT NOT NULL,
+        assistantname TEXT NOT NULL);
+      CREATE TABLE sale_bills (ticketcode TEXT PRIMARY KEY, shopcode TEXT NOT NULL, branchcode TEXT NOT NULL DEFAULT '',
+        orderno TEXT NOT NULL DEFAULT '', orderstatus TEXT NOT NULL DEFAULT '', saletime TEXT NOT NULL DEFAULT '',
+        received INTEGER NOT NULL DEFAULT 1, received_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')), body TEXT NOT NULL);
+      CREATE INDEX sale_bills_shop ON sale_bills (shopcode, saletime);
+    `);
+    const always = { starttime: '2020-01-01 00:00:00', endtime: '2099-12-31 23:59:59' };
+    const coupons = [
+      {
+        couponcode: 'CP01', usercouponcode: 'UC01', couponname: '满20减5元', coupontype: '1', discounttype: '0', cashordiscount: '5',
+        uselimit: '20', couponcommodity: '1', uncouponcommodity: '', ismemberpriceshare: '1', iswholeordershare: '1', isallowcredit: '1',
+        ...always,
+      },
+      {
+        couponcode: 'CP02', usercouponcode: 'UC02', couponname: '饮料9折券', coupontype: '2', discounttype: '1', cashordiscount: '9',
+        uselimit: '0', couponcommodity: '2', commoditycategory: [{ categorycode: '01' }], uncouponcommodity: '', ismemberpriceshare: '0',
+        iswholeordershare: '0', isallowcredit: '1', ...always,
+      },
+    ];
+    const coupon = db.prepare('INSERT INTO coupons (usercouponcode, shopcode, memberno, couponcode, body) VALUES (?, ?, ?, ?, ?)');
+    for (const c of coupons) coupon.run(c.usercouponcode, '100000001', 'M0001', c.couponcode, JSON.stringify(c));
+    const card = db.prepare('INSERT INTO prepaid_cards (cardcode, shopcode, chipcode, body) VALUES (?, ?, ?, ?)');
+    card.run('PC0001', '100000001', 'CHIP0001', JSON.stringify({ id: 'PCID0001', cardcode: 'PC0001', chipcode: 'CHIP0001', prepaidcardname: '100元预付卡', issaled: '1', cardbalance: '100.00' }));
+    card.run('PC0002', '100000001', 'CHIP0002', JSON.stringify({ id: 'PCID0002', cardcode: 'PC0002', chipcode: 'CHIP0002', prepaidcardname: '50元预付卡', issaled: '0', cardbalance: '50.00' }));
+    const staff = db.prepare('INSERT INTO assistants (assistantcode, shopcode, roletype, assistantname) VALUES (?, ?, ?, ?)');
+    staff.run('A001', '100000001', '1', '导购小王');
+    staff.run('A002', '100000001', '1', '导购小李');
+    staff.run('A003', '100000001', '001', '会籍顾问小张');
+  },
 ];

@@ -75,4 +75,17 @@ export const hostMigrations: Migration[] = [
       CREATE INDEX pending_orders_written ON pending_orders (written);
     `);
   },
+  (db) => {
+    // The sale bills by ticket code with their upload state ("cached", "failed", "updated"), and
+    // the order-number sequence of each cashier per day.
+    db.exec(`
+      CREATE TABLE sale_bills (seq INTEGER PRIMARY KEY AUTOINCREMENT, ticketcode TEXT NOT NULL UNIQUE, orderno TEXT NOT NULL,
+        orderstatus TEXT NOT NULL DEFAULT '', cashierid TEXT NOT NULL DEFAULT '', saletime TEXT NOT NULL DEFAULT '',
+        ticketstatue TEXT NOT NULL, uploads INTEGER NOT NULL DEFAULT 0, saved_at TEXT NOT NULL, uploaded_at TEXT NOT NULL DEFAULT '',
+        body TEXT NOT NULL);
+      CREATE INDEX sale_bills_status ON sale_bills (ticketstatue);
+      CREATE INDEX sale_bills_saletime ON sale_bills (saletime);
+      CREATE TABLE order_sequences (day TEXT NOT NULL, cashierid TEXT NOT NULL, seq INTEGER NOT NULL, PRIMARY KEY (day, cashierid));
+    `);
+  },
 ];

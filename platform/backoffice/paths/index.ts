@@ -5,6 +5,10 @@ import { registerGoodsPaths } from './goods.ts';
 import { registerLinkPaths } from './link.ts';
 import { registerCashierPaths } from './cashier.ts';
 import { registerMemberPaths } from './members.ts';
+import { registerPaymentPaths } from './payments.ts';
+import { registerCouponPaths } from './coupons.ts';
+import { registerCheckoutPaths } from './checkout.ts';
+import { registerBillPaths } from './bills.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -14,4 +18,8 @@ export function registerPaths(office: Backoffice): void {
   registerLinkPaths(office);
   registerCashierPaths(office);
   registerMemberPaths(office);
+  registerPaymentPaths(office);
+  registerCouponPaths(office);
+  registerCheckoutPaths(office);
+  registerBillPaths(office);
 }

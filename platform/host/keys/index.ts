@@ -10,6 +10,7 @@ import { registerGoodsKeys } from './goods.ts';
 import { registerDeviceKeys } from './devices.ts';
 import { registerRemarkKeys } from './remarks.ts';
 import { registerPendingOrderKeys } from './pendingOrders.ts';
+import { registerBillKeys } from './bills.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
@@ -24,4 +25,5 @@ export function registerHostKeys(host: HostStandin): void {
   registerDeviceKeys(host);
   registerRemarkKeys(host);
   registerPendingOrderKeys(host);
+  registerBillKeys(host);
 }

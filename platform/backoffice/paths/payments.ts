@@ -1,0 +1,266 @@
+import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
+import { userOfAccessCode } from '../accessCodes.ts';
+
+/**
+ * The payment services of the cashier page over a simulated payment provider. Every payment
+ * attempt is one order keyed by its `apiordercode`; sending the same attempt again answers the
+ * order already made, so nothing is charged twice.
+ *
+ * - Scan pay, cashier-scanned codes: 18 digits beginning "10"-"15" (WeChat) or 16-24 digits
+ *   beginning "25"-"30" (Alipay). The code's ending tells how the provider settles it: "0000"
+ *   fails at the first status query (order status "15"); "0002" to "0009" stay pending ("10")
+ *   until that many status queries were made (the 2nd to the 9th), then pay ("5"); any other
+ *   code pays at the first query. Other codes are refused at once.
+ * - Scan pay, customer-scanned QR codes (`clientScan` true): the order pays 6 s after it was made.
+ * - Stored value ("60301"), points ("60501", 100 points per unit) and prepaid cards ("60401"):
+ *   the balance is checked and taken when the order is made; the order pays at the first query.
+ * - Cash ("60000") and bookkeeping (`codetype` "2") orders are paid when made.
+ *
+ * `onlinepay` answers `status` "2" (started) with the provider's `ordercode`; the status queries
+ * answer `orderstatus`; `canpay` lists the ticket's orders without counting as a query.
+ */
+
+type Rec = Record<string, unknown>;
+
+const path = (service: string) => `/${service}/1.0.0/action`;
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
+
+const CASH = '60000';
+const STORED_VALUE = '60301';
+const POINTS = '60501';
+const PREPAID = '60401';
+const POINTS_PER_YUAN = 100;
+/** How long a customer-scanned QR order takes to be paid. */
+export const QR_PAY_MS = 6000;
+const MAX_KEY = 64;
+
+/** Decimal text → whole cents; anything else → undefined. */
+export function cents(value: unknown): number | undefined {
+  const match = /^(-?)(\d{1,12})(?:\.(\d{0,2})\d*)?$/.exec(text(value));
+  if (!match) return undefined;
+  const whole = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
+  return match[1] === '-' ? -whole : whole;
+}
+
+export const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+
+export type CodeClass = { kind: 'invalid' } | { kind: 'fails' } | { kind: 'pays'; onQuery: number; channel: 'wechat' | 'alipay' };
+
+/** How the simulated provider treats a payment code the cashier scanned. */
+export function classifyPayCode(code: string): CodeClass {
+  const wechat = /^1[0-5]\d{16}$/.test(code);
+  const alipay = /^(?:2[5-9]|30)\d{14,22}$/.test(code);
+  if (!wechat && !alipay) return { kind: 'invalid' };
+  if (code.endsWith('0000')) return { kind: 'fails' };
+  const later = /000([2-9])$/.exec(code);
+  return { kind: 'pays', onQuery: later ? Number(later[1]) : 1, channel: wechat ? 'wechat' : 'alipay' };
+}
+
+const CHANNELS = { wechat: { code: '1', name: '微信' }, alipay: { code: '2', name: '支付宝' } } as const;
+
+interface OrderRow {
+  apiordercode: string;
+  shopcode: string;
+  ticketcode: string;
+  paytypecode: string;
+  payamount: string;
+  /** "pending", "paid" or "failed". */
+  state: string;
+  queries: number;
+  /** The status query at which a pending order pays; 0 = never by queries. */
+  settle_on: number;
+  /** The status query at which a pending order fails; 0 = never. */
+  fail_on: number;
+  /** When a pending QR order pays (milliseconds); 0 = not a QR order. */
+  due_ms: number;
+  created_ms: number;
+  body: string;
+}
+
+const STATUS: Record<string, string> = { pending: '10', paid: '5', failed: '15' };
+
+export function registerPaymentPaths(office: Backoffice): void {
+  const db = office.db;
+
+  function serve(service: string, handler: (fields: Rec, shopcode: string) => Envelope): void {
+    office.serve(path(service), ({ fields, token, office: o }) => {
+      const check = userOfAccessCode(o.db, token);
+      if ('error' in check) return fail(check.error, check.errorCode);
+      return handler(fields, check.user.shopcode);
+    });
+  }
+
+  const orderOf = (shopcode: string, apiordercode: string): OrderRow | undefined =>
+    apiordercode ? (db.prepare('SELECT * FROM pay_orders WHERE shopcode = ? AND apiordercode = ?').get(shopcode, apiordercode) as OrderRow | undefined) : undefined;
+
+  /** The order's state now; a status query counts towards the queries the order waits for. */
+  function advance(order: OrderRow, query: boolean): OrderRow {
+    const queries = order.queries + (query ? 1 : 0);
+    let state = order.state;
+    if (state === 'pending') {
+      if (order.fail_on && queries >= order.fail_on) state = 'failed';
+      else if (order.due_ms && Date.now() >= order.due_ms) state = 'paid';
+      else if (order.settle_on && queries >= order.settle_on) state = 'paid';
+    }
+    if (queries !== order.queries || state !== order.state) {
+      db.prepare('UPDATE pay_orders SET queries = ?, state = ? WHERE apiordercode = ?').run(queries, state, order.apiordercode);
+    }
+    return { ...order, queries, state };
+  }
+
+  /** The order as the status answers and the ticket's order list give it. */
+  function orderView(order: OrderRow): Rec {
+    const body = asRecord(JSON.parse(order.body));
+    const paid = order.state === 'paid';
+    return {
+      apiordercode: order.apiordercode,
+      ticketcode: order.ticketcode,
+      ordercode: body.ordercode,
+      orderstatus: STATUS[order.state],
+      paytypecode: order.paytypecode,
+      paytypename: body.paytypename ?? '',
+      payamount: order.payamount,
+      alreadyPayAmount: paid ? order.payamount : '0.00',
+      alibuyerid: paid ? (body.alibuyerid ?? '') : '',
+      subpaytypecode: body.subpaytypecode ?? '',
+      subpaytypename: body.subpaytypename ?? '',
+      ...(order.state === 'failed' ? { desc: '支付失败' } : {}),
+    };
+  }
+
+  const statusAnswer = (order: OrderRow): Envelope => {
+    const view = orderView(order);
+    return order.state === 'failed' ? { success: '1', errorCode: 0, errorMsg: '支付失败：付款码已失效', data: view } : ok(view);
+  };
+
+  const memberRow = (shopcode: string, fields: Rec) => {
+    const memberno = text(fields.memberno);
+    const telephone = text(fields.telephone);
+    const row = memberno
+      ? db.prepare('SELECT memberid, body FROM members WHERE shopcode = ? AND memberno = ?').get(shopcode, memberno)
+      : telephone
+        ? db.prepare('SELECT memberid, body FROM members WHERE shopcode = ? AND telephone = ?').get(shopcode, telephone)
+        : undefined;
+    return row as { memberid: string; body: string } | undefined;
+  };
+
+  /** Takes a balance for the payment; the refusal when it does not cover the amount. */
+  function takeBalance(shopcode: string, paytypecode: string, fields: Rec, amount: number): Envelope | undefined {
+    if (paytypecode === STORED_VALUE || paytypecode === POINTS) {
+      const row = memberRow(shopcode, fields);
+      if (!row) return fail('会员不存在');
+      const member = asRecord(JSON.parse(row.body));
+      if (paytypecode === STORED_VALUE) {
+        const balance = cents(member.account) ?? 0;
+        const limit = text(member.cancredit) === '1' ? Math.max(0, cents(member.creditlimit) ?? 0) : 0;
+        if (amount > balance + limit) return fail('储值余额不足');
+        member.account = money(balance - amount);
+      } else {
+        const asked = Math.abs(cents(fields.changecredit) ?? 0) / 100;
+        const points = asked > 0 ? asked : (amount * POINTS_PER_YUAN) / 100;
+        const held = (cents(member.credit) ?? 0) / 100;
+        if (!Number.isInteger(points) || points > held) return fail('会员积分不足');
+        member.credit = String(held - points);
+      }
+      db.prepare('UPDATE members SET body = ? WHERE memberid = ?').run(JSON.stringify(member), row.memberid);
+      return undefined;
+    }
+    // Prepaid card.
+    const code = text(fields.cardcode) || text(fields.chipcode);
+    const found = code
+      ? (db.prepare('SELECT cardcode, body FROM prepaid_cards WHERE shopcode = ? AND (cardcode = ? OR chipcode = ?)').get(shopcode, code, code) as
+          | { cardcode: string; body: string }
+          | undefined)
+      : undefined;
+    if (!found) return fail('未查询到该预付卡');
+    const card = asRecord(JSON.parse(found.body));
+    if (text(card.issaled) !== '1') return fail('请先激活该预付卡');
+    const balance = cents(card.cardbalance) ?? 0;
+    if (amount > balance) return fail('预付卡余额不足');
+    card.cardbalance = money(balance - amount);
+    db.prepare('UPDATE prepaid_cards SET body = ? WHERE cardcode = ?').run(JSON.stringify(card), found.cardcode);
+    return undefined;
+  }
+
+  serve('qv.bs.qv.pos.pay.terminalpay', (fields, shopcode) => {
+    const apiordercode = text(fields.apiordercode);
+    const ticketcode = text(fields.ticketcode) || text(fields.orderno);
+    const paytypecode = text(fields.paytypecode);
+    if (!apiordercode || apiordercode.length > MAX_KEY) return fail('缺少支付单号');
+    if (!ticketcode || ticketcode.length > MAX_KEY) return fail('缺少订单号');
+    const known = orderOf(shopcode, apiordercode);
+    if (known) {
+      if (known.ticketcode !== ticketcode) return fail('支付单号重复');
+      const view = orderView(advance(known, false));
+      return ok({ status: '2', desc: '支付处理中', ordercode: view.ordercode, orderstatus: view.orderstatus });
+    }
+    const amount = cents(fields.payamount);
+    if (amount === undefined || amount <= 0) return fail('请支付有效金额');
+
+    const now = Date.now();
+    const ordercode = `PO${now}${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+    const body: Rec = { ...fields, ordercode, paytypename: text(fields.paytypename) };
+    let state = 'pending';
+    let settleOn = 1;
+    let failOn = 0;
+    let dueMs = 0;
+    if (paytypecode === CASH || text(fields.codetype) === '2') {
+      state = 'paid';
+    } else if (paytypecode === STORED_VALUE || paytypecode === POINTS || paytypecode === PREPAID) {
+      const refusal = takeBalance(shopcode, paytypecode, fields, amount);
+      if (refusal) return refusal;
+    } else if (text(fields.clientScan) === 'true') {
+      const channel = text(fields.paytype) === '2' ? CHANNELS.alipay : CHANNELS.wechat;
+      Object.assign(body, { subpaytypecode: channel.code, subpaytypename: channel.name, alibuyerid: `buyer${ordercode.slice(-6)}`, codeurl: `DEMOPAY:${ordercode}` });
+      settleOn = 0;
+      dueMs = now + QR_PAY_MS;
+    } else {
+      const code = text(fields.authcode);
+      const kind = classifyPayCode(code);
+      if (kind.kind === 'invalid') return fail('付款码无效，请重新扫码');
+      if (kind.kind === 'fails') {
+        settleOn = 0;
+        failOn = 1;
+      } else {
+        settleOn = kind.onQuery;
+        const channel = CHANNELS[kind.channel];
+        Object.assign(body, { subpaytypecode: channel.code, subpaytypename: channel.name, alibuyerid: `buyer${code.slice(-4)}` });
+      }
+    }
+    // Authorisation codes of the customer's wallet are not kept.
+    delete body.authcode;
+    db.prepare(
+      `INSERT INTO pay_orders (apiordercode, shopcode, ticketcode, paytypecode, payamount, state, settle_on, fail_on, due_ms, created_ms, body)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(apiordercode, shopcode, ticketcode, paytypecode, money(amount), state, settleOn, failOn, dueMs, now, JSON.stringify(body));
+    return ok({ status: '2', desc: '支付处理中', ordercode, orderstatus: STATUS[state], ...(body.codeurl ? { codeurl: body.codeurl } : {}) });
+  });
+
+  // The status of one payment; each query counts. An order not (yet) known is not a network
+  // failure: the page keeps asking (10003).
+  const statusQuery = (fields: Rec, shopcode: string): Envelope => {
+    const order = orderOf(shopcode, text(fields.apiordercode));
+    const ticketcode = text(fields.ticketcode);
+    if (!order || (ticketcode && order.ticketcode !== ticketcode)) return fail('支付订单不存在', 10003);
+    return statusAnswer(advance(order, true));
+  };
+  serve('qv.bs.qv.pos.pay.queryterminalstatus', statusQuery);
+  serve('qv.bs.qv.pos.pays.terminal.query.orderstatus', statusQuery);
+  serve('qv.pos.pays.terminal.query.orderstatus', statusQuery);
+
+  serve('qv.bs.qv.pos.pay.queryiscanpay', (fields, shopcode) => {
+    const ticketcode = text(fields.ticketcode);
+    if (!ticketcode) return fail('缺少订单号');
+    const rows = db.prepare('SELECT * FROM pay_orders WHERE shopcode = ? AND ticketcode = ? ORDER BY created_ms, rowid').all(shopcode, ticketcode) as OrderRow[];
+    return ok({ orderList: rows.map((row) => orderView(advance(row, false))) });
+  });
+
+  serve('qv.bs.qv.pos.prepaidcard.queryprepaidcarddetail', (fields, shopcode) => {
+    const code = text(fields.cardcode) || text(fields.chipcode);
+    const row = code
+      ? (db.prepare('SELECT body FROM prepaid_cards WHERE shopcode = ? AND (cardcode = ? OR chipcode = ?)').get(shopcode, code, code) as { body: string } | undefined)
+      : undefined;
+    return row ? ok(JSON.parse(row.body)) : fail('未查询到该预付卡');
+  });
+}

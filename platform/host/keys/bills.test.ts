@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectNodeBridge } from '../client.ts';
+import { startTestPlatform } from '../../testing.ts';
+
+type Result = { success: string; errorMsg?: string; data?: any };
+type Answer = { taskid: string; result: Result };
+type StoredBill = { ticketcode: string; orderno: string; ticketstatue: string; uploads: number; bill: Record<string, unknown> };
+
+const dataDir = mkdtempSync(join(tmpdir(), 'counter-bills-'));
+let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let bridge: ReturnType<typeof connectNodeBridge>;
+let seq = 0;
+const answers: Answer[] = [];
+
+async function open() {
+  platform = await startTestPlatform({ dataDir });
+  bridge = connectNodeBridge(platform.url, (text) => answers.push(JSON.parse(text) as Answer));
+  await bridge.ready;
+}
+async function close() {
+  bridge.close();
+  await platform.stop();
+}
+async function call(key: string, param?: unknown): Promise<Result> {
+  const taskid = `b${++seq}`;
+  bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
+  const end = Date.now() + 5000;
+  for (;;) {
+    const found = answers.find((a) => a.taskid === taskid);
+    if (found) return found.result;
+    if (Date.now() > end) throw new Error(`no answer to ${key}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+const control = async (method: string, path: string, body?: unknown) =>
+  (await fetch(`${platform.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const bills = () => control('GET', '/_standin/host/bills') as Promise<StoredBill[]>;
+const received = async () => (await control('GET', '/_standin/backoffice/bills')) as { ticketcode: string; received: number }[];
+const waitFor = async (check: () => Promise<boolean>) => {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+const bill = (ticketcode: string, fields: Record<string, unknown> = {}) => ({
+  ticketcode,
+  orderno: `N-${ticketcode}`,
+  shopcode: '100000001',
+  branchcode: '001',
+  orderstatus: '10',
+  cashierid: 'U0001',
+  saletime: '2024-01-02 03:04:05',
+  ticketstatue: 'cached',
+  paytotal: '3.00',
+  commoditys: [{ skucode: 'SKU0001', salenums: '1.000', paysubtotal: '3.00' }],
+  paydetails: [{ paytypecode: '60000', payamount: '3.00', ispay: '1' }],
+  ...fields,
+});
+
+beforeAll(async () => {
+  await open();
+  await control('POST', '/_standin/host/session', {});
+});
+afterAll(async () => {
+  await close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('order numbers', () => {
+  it('numbers each cashier’s orders of the day in sequence, across a restart', async () => {
+    const first = await call('refactorOrderno', { orderno: '000101-202401020304051', cashierid: 'U0001' });
+    expect(first).toMatchObject({ success: '1', data: { orderno: '000101-202401020304051-001' } });
+    expect((await call('refactorOrderno', { orderno: 'X', cashierid: 'U0001' })).data.orderno).toBe('X-002');
+    expect((await call('refactorOrderno', { orderno: 'Y', cashierid: 'U0002' })).data.orderno).toBe('Y-001');
+    await close();
+    await open();
+    expect((await call('refactorOrderno', { orderno: 'Z', cashierid: 'U0001' })).data.orderno).toBe('Z-003');
+    for (const param of [{}, { orderno: '' }, { orderno: 'x'.repeat(65) }, 'text']) {
+      expect(await call('refactorOrderno', param)).toMatchObject({ success: '0', errorMsg: '订单号无效' });
+    }
+  });
+});
+
+describe('the bill store', () => {
+  it('stores a bill once per ticket, uploads it once and counts what is waiting', async () => {
+    expect(await call('saveOneSaleBill', bill('T1'))).toMatchObject({ success: '1', data: { ticketcode: 'T1' } });
+    expect(await call('saveOneSaleBill', bill('T1', { paytotal: '99.00' }))).toMatchObject({ success: '1' });
+    await waitFor(async () => (await bills()).every((b) => b.ticketstatue === 'updated'));
+    const stored = await bills();
+    expect(stored.filter((b) => b.ticketcode === 'T1')).toEqual([
+      expect.objectContaining({ orderno: 'N-T1', ticketstatue: 'updated', uploads: 1, bill: expect.objectContaining({ paytotal: '3.00', ticketstatue: 'updated' }) }),
+    ]);
+    expect((await received()).filter((b) => b.ticketcode === 'T1')).toEqual([expect.objectContaining({ received: 1 })]);
+    expect(await call('getCachedAndFailedBill')).toMatchObject({ success: '1', data: { info: 0 } });
+  });
+
+  it('refuses malformed bills, and every bill while the store is failing', async () => {
+    for (const param of [{}, { ...bill('T2'), ticketcode: '' }, { ...bill('T2'), orderno: undefined }, { ...bill('T2'), commoditys: 'x' }]) {
+      expect((await call('saveOneSaleBill', param)).success).toBe('0');
+    }
+    await control('POST', '/_standin/host/billstore', { fail: true });
+    expect(await call('saveOneSaleBill', bill('T2'))).toMatchObject({ success: '0', errorMsg: '销售单保存失败：本地存储不可用' });
+    await control('POST', '/_standin/host/billstore', { fail: false });
+    expect((await bills()).some((b) => b.ticketcode === 'T2')).toBe(false);
+    expect((await call('saveOneSaleBill', bill('T2'))).success).toBe('1');
+  });
+
+  it('keeps bills the back office refuses as failed and sends them again later', async () => {
+    await waitFor(async () => (await bills()).every((b) => b.ticketstatue === 'updated'));
+    await control('POST', '/_standin/backoffice/status', { path: '/_standin/link/bills', status: 500 });
+    await call('saveOneSaleBill', bill('T3'));
+    await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'T3')?.ticketstatue === 'failed');
+    expect((await call('getCachedAndFailedBill')).data.info).toBe(1);
+
+    await control('POST', '/_standin/backoffice/status', { path: '/_standin/link/bills', status: 0 });
+    expect(await control('POST', '/_standin/host/bills/upload')).toEqual({ waiting: 0 });
+    expect((await bills()).find((b) => b.ticketcode === 'T3')).toMatchObject({ ticketstatue: 'updated', uploads: 2 });
+    expect((await received()).filter((b) => b.ticketcode === 'T3')).toHaveLength(1);
+  });
+
+  it('holds bills while offline and uploads them with the next save online', async () => {
+    await control('POST', '/_standin/host/network', { status: '-1' });
+    await call('saveOneSaleBill', bill('T4'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await bills()).find((b) => b.ticketcode === 'T4')?.ticketstatue).toBe('cached');
+    await control('POST', '/_standin/host/network', { status: '1' });
+    await call('saveOneSaleBill', bill('T5', { orderstatus: '20' }));
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    expect((await received()).map((b) => b.ticketcode)).toEqual(expect.arrayContaining(['T4', 'T5']));
+  });
+});
