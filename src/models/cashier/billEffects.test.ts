@@ -130,6 +130,13 @@ describe('saveOneSaleBill', () => {
     expect(stored()[0].orderno).toBe(`${sent('CASHIER/refactorOrderno')[0].payload.orderno}-000`);
   });
 
+  it('takes the device code of the order number from the device configuration when the branch has none', async () => {
+    const { run } = setupStore({}, global(GRANTS, { branchConfig: { membermodel: '1' }, deviceConfig: { devicecode: '02' } }));
+    await paidOrder(run, [paid('60000', '113.00')]);
+    await run('saveOneSaleBill', { printtype: 'gw' });
+    expect(sent('CASHIER/refactorOrderno')[0].payload.orderno).toMatch(/^000102-\d{14}1$/);
+  });
+
   it('with no print type stores the bill and prints no receipt, but order labels all the same', async () => {
     labels.service.checkBQOnline.mockResolvedValue(1);
     const { run } = setupStore();

@@ -69,9 +69,16 @@ const start = (put: Ctx['put'], action: AppAction) => void put(action).catch(() 
 const now = () => dayjs().format('YYYY-MM-DD HH:mm:ss');
 const setupOf = (ctx: Ctx): Rec => record(ctx.select((root) => record(root.setup).setupItems));
 
-/** The local order number (sequence 1), then the host's final one, or undefined without one. */
+/**
+ * The local order number (sequence 1), then the host's final one, or undefined without one. The
+ * device code comes from the branch configuration, else from the device configuration, where
+ * the store configuration keeps it: without it two terminals of one cashier would make the same
+ * numbers.
+ */
 async function orderNumbers(global: Rec): Promise<{ local: string; final: string | undefined }> {
-  const { orderno, cashierid } = cartCalculator.createOrderNo(1, record(global.branchConfig), record(global.user));
+  const branchConfig = record(global.branchConfig);
+  const devicecode = textOf(branchConfig.devicecode) || textOf(record(global.deviceConfig).devicecode);
+  const { orderno, cashierid } = cartCalculator.createOrderNo(1, { ...branchConfig, devicecode }, record(global.user));
   const answer = await serviceCall('CASHIER/refactorOrderno', { payload: { orderno, cashierid }, extra: RETURNED });
   const final = textOf(record(answer?.data).orderno);
   return { local: orderno, final: final || undefined };
