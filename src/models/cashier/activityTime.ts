@@ -22,16 +22,35 @@ function parseBound(text: unknown): Dayjs | null {
   return value.isValid() ? value : null;
 }
 
+// Every pass reads the same few bound texts, and a text always reads as the same local time: the
+// times are kept by text (and unit).
+const MAX_BOUNDS = 2048;
+const boundTimes = { second: new Map<string, number | null>(), minute: new Map<string, number | null>() };
+
+/** The bound's time cut to the unit, in milliseconds; null for a missing or unreadable bound. */
+function boundTime(text: unknown, unit: 'second' | 'minute'): number | null {
+  if (typeof text !== 'string') return null;
+  const times = boundTimes[unit];
+  let time = times.get(text);
+  if (time === undefined) {
+    const bound = parseBound(text);
+    time = bound ? bound.startOf(unit).valueOf() : null;
+    if (times.size >= MAX_BOUNDS) times.clear();
+    times.set(text, time);
+  }
+  return time;
+}
+
 /**
  * Whether now lies within the activity's date range, to the second, both bounds included. A
  * missing or unreadable bound does not limit the range.
  */
 export function withinDateRange(schedule: ActivitySchedule, now: Dayjs): boolean {
-  const at = now.startOf('second');
-  const start = parseBound(schedule.activitydatestarttime);
-  const end = parseBound(schedule.activitydateendtime);
-  if (start && at.isBefore(start.startOf('second'))) return false;
-  if (end && at.isAfter(end.startOf('second'))) return false;
+  const at = now.startOf('second').valueOf();
+  const start = boundTime(schedule.activitydatestarttime, 'second');
+  const end = boundTime(schedule.activitydateendtime, 'second');
+  if (start !== null && at < start) return false;
+  if (end !== null && at > end) return false;
   return true;
 }
 
@@ -53,14 +72,14 @@ export function withinWindows(schedule: ActivitySchedule, now: Dayjs, unit: 'sec
   if (schedule.activitytimetype === '0') return true;
   const windows: ActivityWindow[] = Array.isArray(schedule.activitycycletime) ? schedule.activitycycletime : [];
   const today = now.format('YYYY-MM-DD');
-  const at = now.startOf(unit);
+  const at = now.startOf(unit).valueOf();
   return windows.some((window) => {
     if (!window || typeof window !== 'object') return false;
     const { activitystarttime: from, activityendtime: to } = window;
     if (typeof from !== 'string' || typeof to !== 'string') return false;
-    const start = parseBound(`${today} ${from}`);
-    const end = parseBound(`${today} ${to}`);
-    if (!start || !end) return false;
-    return at.isAfter(start.startOf(unit)) && at.isBefore(end.startOf(unit));
+    const start = boundTime(`${today} ${from}`, unit);
+    const end = boundTime(`${today} ${to}`, unit);
+    if (start === null || end === null) return false;
+    return at > start && at < end;
   });
 }
