@@ -18,20 +18,38 @@ function filled(value: unknown): boolean {
 let lastSecond = Number.NaN;
 let lastTimeText = '';
 
-function timeText(now: Date): string {
-  const second = Math.floor(now.getTime() / 1000);
+/** The time text of `now`, or of the current time. */
+function timeText(now: Date | undefined): string {
+  const time = now ? now.getTime() : Date.now();
+  const second = Math.floor(time / 1000);
   if (second !== lastSecond) {
     lastSecond = second;
-    lastTimeText = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+    lastTimeText = dayjs(time).format('YYYY-MM-DD HH:mm:ss');
   }
   return lastTimeText;
+}
+
+/** The filled values joined by commas, as [a, b, c].filter(filled).join(',') gives them. */
+function joinFilled(a: unknown, b: unknown, c: unknown): string {
+  let text = '';
+  let any = false;
+  if (filled(a)) {
+    text = `${a as string}`;
+    any = true;
+  }
+  if (filled(b)) {
+    text = any ? `${text},${b as string}` : `${b as string}`;
+    any = true;
+  }
+  if (filled(c)) text = any ? `${text},${c as string}` : `${c as string}`;
+  return text;
 }
 
 /**
  * A new cart line for the goods: a copy of the goods with the row defaults filled in and a fresh
  * priced record. The goods record itself is not changed.
  */
-export function buildCartLine(goods: CartRow, level?: MemberLevel | null, now: Date = new Date()): CartLine {
+export function buildCartLine(goods: CartRow, level?: MemberLevel | null, now?: Date): CartLine {
   const detailcode = filled(goods.detailcode) ? String(goods.detailcode) : randomId();
   const salenums: Money = filled(goods.salenums) ? (goods.salenums as Money) : '1.00';
   const ratioprice: Money = filled(goods.ratioprice) ? (goods.ratioprice as Money) : 0;
@@ -69,7 +87,7 @@ export function buildCartLine(goods: CartRow, level?: MemberLevel | null, now: D
     memberPrice: saleprice,
     memberExpectPrice,
     expectSubTotal: FloatMul(salenums, memberExpectPrice),
-    specvalue: [goods.specvalue01, goods.specvalue02, goods.specvalue03].filter(filled).join(','),
+    specvalue: joinFilled(goods.specvalue01, goods.specvalue02, goods.specvalue03),
     assistantcode: goods.assistantcode ?? '',
     assistantname: goods.assistantname ?? '',
   };

@@ -95,16 +95,16 @@ export class ComboPackage {
       }
       discountLeft = FloatSub(discountLeft, discountShare);
       priceLeft = FloatSub(priceLeft, priceShare);
-      return {
-        ...goods,
-        combototalmoney: discountShare,
-        paysubtotal: priceShare,
-        salenums: 1,
-        paysaleprice: goods?.saleprice,
-        subtotal: goods?.saleprice,
-        detailcode: randomId(),
-        promotioninfo,
-      };
+      // Copied first and extended after, which is much faster than a literal with a spread.
+      const part: ComboGoods = { ...goods };
+      part.combototalmoney = discountShare;
+      part.paysubtotal = priceShare;
+      part.salenums = 1;
+      part.paysaleprice = goods?.saleprice;
+      part.subtotal = goods?.saleprice;
+      part.detailcode = randomId();
+      part.promotioninfo = promotioninfo;
+      return part;
     });
 
     const detailcode = randomId();
@@ -144,32 +144,30 @@ export class ComboPackage {
       combocredit: combo.combocredit,
       combocommoditys: goodsList,
     };
-    return {
-      unitname: '未指定',
-      ...fields,
-      activitycode,
-      activityname,
-      saleactivitytypecode,
-      iswholeordershare: combo.iswholeordershare,
-      combocredit: combo.combocredit,
-      commodityList: picked.map((goods) => ({ ...goods })),
-      ticketcode,
-      comboprice: combo.comboprice,
-      tradeid: 1,
-      tradename: '销售',
-      salenums: '1',
-      saleprice: price,
-      subtotal: price,
-      paysubtotal: price,
-      iscombo: '1',
-      skucode: randomId(8),
-      commodityname: activityname,
-      detailcode,
-      Record: record,
-      specvalue: '',
-      barcode: '',
-      spucode: '',
-    };
+    const line = { unitname: '未指定', ...fields } as unknown as CartLine;
+    line.activitycode = activitycode;
+    line.activityname = activityname;
+    line.saleactivitytypecode = saleactivitytypecode;
+    line.iswholeordershare = combo.iswholeordershare;
+    line.combocredit = combo.combocredit;
+    line.commodityList = picked.map((goods) => ({ ...goods }));
+    line.ticketcode = ticketcode;
+    line.comboprice = combo.comboprice;
+    line.tradeid = 1;
+    line.tradename = '销售';
+    line.salenums = '1';
+    line.saleprice = price;
+    line.subtotal = price;
+    line.paysubtotal = price;
+    line.iscombo = '1';
+    line.skucode = randomId(8);
+    line.commodityname = activityname;
+    line.detailcode = detailcode;
+    line.Record = record;
+    line.specvalue = '';
+    line.barcode = '';
+    line.spucode = '';
+    return line;
   }
 }
 

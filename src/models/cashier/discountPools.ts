@@ -20,7 +20,13 @@ import type {
 /** The split-off part of a record, when it has a non-empty one. */
 export function secondaryOf(record: LineRecord): LineRecord | undefined {
   const part = record.secondary;
-  return part && typeof part === 'object' && Object.keys(part).length > 0 ? (part as LineRecord) : undefined;
+  return part && typeof part === 'object' && hasOwnField(part) ? (part as LineRecord) : undefined;
+}
+
+/** Whether the object has an own enumerable field (Object.keys would list one), without listing them. */
+function hasOwnField(value: object): boolean {
+  for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) return true;
+  return false;
 }
 
 /** The record's pay total together with its split-off part's. */
