@@ -252,6 +252,11 @@ function calcExpression(expression: string | number, decimals = 2): string {
   const dp = decimalsOf(decimals);
   if (typeof expression === 'number') return format(toDec(expression), dp);
   if (typeof expression !== 'string') return zeroText(dp);
+  // A lone amount of up to 15 digits, the commonest expression, is read and rounded directly.
+  if (readSmallText(expression)) {
+    const text = roundSmall(smallM, smallScale, dp);
+    if (text !== undefined) return text;
+  }
   let value: Fraction;
   try {
     const scaled = new ScaledParser(expression).parse();
