@@ -25,6 +25,8 @@ export function secondaryOf(record: LineRecord): LineRecord | undefined {
 
 /** Whether the object has an own enumerable field (Object.keys would list one), without listing them. */
 function hasOwnField(value: object): boolean {
+  // Every line record has its detail code: the common case needs no walk over the fields.
+  if (Object.prototype.propertyIsEnumerable.call(value, 'detailcode')) return true;
   for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) return true;
   return false;
 }

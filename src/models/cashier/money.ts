@@ -102,8 +102,75 @@ export function num(value: unknown): string {
   return p.negative ? `-${text}` : text;
 }
 
+// The commonest amounts (plain decimals of at most 15 digits) are compared as Number integers,
+// which are exact there: m × 10^-scale, read by `readSmall` into smallM and smallScale.
+let smallM = 0;
+let smallScale = 0;
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+const POWERS: readonly number[] = Array.from({ length: 16 }, (_, k) => Number(`1e${k}`));
+
+/** Reads a plain decimal of at most 15 digits, as `plainOf` reads it; false for anything else. */
+function readSmall(value: unknown): boolean {
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) return false;
+    smallM = value;
+    smallScale = 0;
+    return true;
+  }
+  if (typeof value !== 'string') return false;
+  let i = 0;
+  let end = value.length;
+  while (i < end && isBlank(value.charCodeAt(i))) i++;
+  while (end > i && isBlank(value.charCodeAt(end - 1))) end--;
+  let negative = false;
+  const first = value.charCodeAt(i);
+  if (first === 45 || first === 43) {
+    negative = first === 45;
+    i++;
+  }
+  let digits = 0;
+  let m = 0;
+  let scale = -1;
+  for (; i < end; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (++digits > 15) return false;
+      m = m * 10 + (c - 48);
+      if (scale >= 0) scale++;
+    } else if (c === 46 && scale < 0) {
+      scale = 0;
+    } else {
+      return false;
+    }
+  }
+  if (digits === 0) return false;
+  smallM = negative ? -m : m;
+  smallScale = scale < 0 ? 0 : scale;
+  return true;
+}
+
+/** Compares am × 10^-as with bm × 10^-bs; undefined when aligning them leaves Number integers. */
+function cmpSmall(am: number, as: number, bm: number, bs: number): number | undefined {
+  if (as > bs) {
+    bm *= POWERS[as - bs];
+    if (!(Math.abs(bm) <= MAX_SAFE)) return undefined;
+  } else if (bs > as) {
+    am *= POWERS[bs - as];
+    if (!(Math.abs(am) <= MAX_SAFE)) return undefined;
+  }
+  return am < bm ? -1 : am > bm ? 1 : 0;
+}
+
 /** −1, 0 or 1 as a is below, equal to or above b, compared exactly; non-amounts count as 0. */
 export function cmp(a: unknown, b: unknown): number {
+  if (readSmall(a)) {
+    const am = smallM;
+    const as = smallScale;
+    if (readSmall(b)) {
+      const order = cmpSmall(am, as, smallM, smallScale);
+      if (order !== undefined) return order;
+    }
+  }
   const pa = plainOf(a);
   const pb = plainOf(b);
   if (pa && pb) return cmpPlain(pa, pb);
@@ -112,6 +179,7 @@ export function cmp(a: unknown, b: unknown): number {
 
 /** The sign of an amount: −1, 0 or 1. */
 export function sign(value: unknown): number {
+  if (readSmall(value)) return smallM > 0 ? 1 : smallM < 0 ? -1 : 0;
   const p = plainOf(value);
   if (!p) return toDecimal(value).cmp(0);
   return isZeroPlain(p) ? 0 : p.negative ? -1 : 1;
@@ -124,6 +192,14 @@ export function isZero(value: unknown): boolean {
 
 /** Compares absolute values exactly. */
 export function cmpAbs(a: unknown, b: unknown): number {
+  if (readSmall(a)) {
+    const am = Math.abs(smallM);
+    const as = smallScale;
+    if (readSmall(b)) {
+      const order = cmpSmall(am, as, Math.abs(smallM), smallScale);
+      if (order !== undefined) return order;
+    }
+  }
   const pa = plainOf(a);
   const pb = plainOf(b);
   if (pa && pb) return cmpMagnitude(pa, pb);
