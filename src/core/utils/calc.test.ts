@@ -3,6 +3,7 @@ import calcDefault, {
   FloatAdd,
   FloatDiv,
   FloatMul,
+  FloatMulDiv,
   FloatMult,
   FloatSub,
   calc,
@@ -195,6 +196,25 @@ describe('calc', () => {
       }
     }
   });
+  it('FloatMulDiv rounds x × y ÷ z once, as calc of "x * y / z" does', () => {
+    expect(FloatMulDiv('90', '12.35', 100)).toBe('11.12');
+    expect(FloatMulDiv('5', '3.33', '10.01')).toBe(calc('5 * 3.33 / 10.01'));
+    expect(FloatMulDiv(1, 1, 8)).toBe('0.13');
+    expect(FloatMulDiv(-1, 1, 8)).toBe('-0.12');
+    expect(FloatMulDiv('2', '3', '0')).toBe('0.00');
+    expect(FloatMulDiv('2', '3', '')).toBe('0.00');
+    const rand = seeded(7);
+    for (let i = 0; i < 2000; i++) {
+      const [x, y, z] = [0, 1, 2].map(() => `${rand() < 0.3 ? '-' : ''}${Math.floor(rand() * 10 ** (1 + Math.floor(rand() * 9)))}.${Math.floor(rand() * 1000)}`);
+      const dp = [0, 2, 4, 6][i % 4];
+      const [xn, xd] = toFraction(x);
+      const [yn, yd] = toFraction(y);
+      const [zn, zd] = toFraction(z);
+      const expected = zn === 0n ? calc('0', dp) : reference(xn * yn * zd, xd * yd * zn, dp);
+      expect([FloatMulDiv(x, y, z, dp), calc(`${x} * ${y} / ${z}`, dp)], `${x} ${y} ${z} ${dp}`).toEqual([expected, expected]);
+    }
+  });
+
   it('stays exact where operands and results pass the limits of Number integers', () => {
     // 15 and 16 digits, sums, products and quotients on both sides of 2^53, decimals on both
     // sides of 22, and long literals in expressions.

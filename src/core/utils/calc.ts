@@ -622,6 +622,37 @@ export function FloatDiv(x: Operand, y: Operand, decimals = 2): string {
   return roundRatio(a.m * bigPow10(b.scale), b.m * bigPow10(a.scale), dp);
 }
 
+/**
+ * x × y ÷ z with `decimals` decimals, rounded once: the same as `calc` of "x * y / z" for plain
+ * amounts, without reading an expression. A division by zero gives zero.
+ */
+export function FloatMulDiv(x: Operand, y: Operand, z: Operand, decimals = 2): string {
+  const dp = decimalsOf(decimals);
+  if (readSmall(x)) {
+    const am = smallM;
+    const as = smallScale;
+    if (readSmall(y)) {
+      const bm = smallM;
+      const bs = smallScale;
+      if (readSmall(z)) {
+        if (smallM === 0) return zeroText(dp);
+        // (am × bm / 10^(as + bs)) / (cm / 10^cs) = am × bm × 10^(cs + dp) / (cm × 10^(as + bs)), in units of 10^-dp
+        const product = am * bm;
+        if (Math.abs(product) <= MAX_SAFE && smallScale + dp <= MAX_POWER && as + bs <= MAX_POWER) {
+          const n = product * POWERS[smallScale + dp];
+          const d = smallM * POWERS[as + bs];
+          if (Math.abs(n) <= MAX_SAFE && Math.abs(d) <= MAX_SAFE) return ratioSmall(n, d, dp);
+        }
+      }
+    }
+  }
+  const a = toScaled(x);
+  const b = toScaled(y);
+  const c = toScaled(z);
+  if (c.m === 0n) return zeroText(dp);
+  return roundRatio(a.m * b.m * bigPow10(c.scale), c.m * bigPow10(a.scale + b.scale), dp);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Expressions of plain amounts on scaled integers. `ScaledParser` does the decimal type's
 // operations in the same order on exact scaled BigInts. The decimal type is exact and in range

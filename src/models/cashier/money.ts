@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { FloatDiv, FloatMul, calc } from '../../core/utils/calc';
+import { FloatDiv, FloatMul, FloatMulDiv, calc, type Operand } from '../../core/utils/calc';
 
 /**
  * Small helpers beside `calc` for the pricing engine: writing a field as a safe operand of a
@@ -211,6 +211,8 @@ export function cmpAbs(a: unknown, b: unknown): number {
  * zero), without reading an expression: the product is taken exactly, then divided.
  */
 export function mulDiv(a: unknown, b: unknown, c: unknown, decimals = 2): string {
+  // Plain amounts of up to 15 digits, which FloatMulDiv reads as the same values.
+  if (readSmall(a) && readSmall(b) && readSmall(c)) return FloatMulDiv(a as Operand, b as Operand, c as Operand, decimals);
   const pa = plainOf(a);
   const pb = plainOf(b);
   if (!pa || !pb) return calc(`${num(a)} * ${num(b)} / ${num(c)}`, decimals);
