@@ -1,28 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPlatform } from '../../testing.ts';
-
-type Envelope = { success: string; errorCode: number; errorMsg: string; data: any };
+import { demoAccessCode, postAction, startTestPlatform, type TestAnswer as Envelope } from '../../testing.ts';
 
 describe('checkout look-ups and the bill upload of the back office', () => {
   let platform: Awaited<ReturnType<typeof startTestPlatform>>;
   let token = '';
   beforeAll(async () => {
     platform = await startTestPlatform();
-    token = ((await (await fetch(`${platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string }).access_code;
+    token = await demoAccessCode(platform.url);
   });
   afterAll(async () => {
     await platform.stop();
   });
 
-  async function form(service: string, fields: Record<string, string>, auth = token): Promise<Envelope> {
-    const res = await fetch(`${platform.url}/${service}/1.0.0/action`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(auth ? { Authorization: auth } : {}) },
-      body: new URLSearchParams({ deviceid: 'DEV0000000000001', ...fields }).toString(),
-    });
-    return (await res.json()) as Envelope;
-  }
+  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
   async function upload(bills: unknown[], auth = token): Promise<Envelope> {
     const res = await fetch(`${platform.url}/_standin/link/bills`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: auth }, body: JSON.stringify({ bills }) });
     return (await res.json()) as Envelope;

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPlatform } from '../../testing.ts';
+import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
 import { classifyPayCode } from './payments.ts';
-
-type Envelope = { success: string; errorCode: number; errorMsg: string; data: any };
 
 describe('payment services of the back office', () => {
   let platform: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -11,20 +9,13 @@ describe('payment services of the back office', () => {
   let seq = 0;
   beforeAll(async () => {
     platform = await startTestPlatform();
-    token = ((await (await fetch(`${platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string }).access_code;
+    token = await demoAccessCode(platform.url);
   });
   afterAll(async () => {
     await platform.stop();
   });
 
-  async function form(service: string, fields: Record<string, string>, auth = token): Promise<Envelope> {
-    const res = await fetch(`${platform.url}/${service}/1.0.0/action`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(auth ? { Authorization: auth } : {}) },
-      body: new URLSearchParams({ deviceid: 'DEV0000000000001', ...fields }).toString(),
-    });
-    return (await res.json()) as Envelope;
-  }
+  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
   const PAY = 'qv.bs.qv.pos.pay.terminalpay';
   const STATUS = 'qv.bs.qv.pos.pay.queryterminalstatus';
   const CUSTOM = 'qv.bs.qv.pos.pays.terminal.query.orderstatus';
