@@ -451,32 +451,42 @@ function readSmall(value: Operand): boolean {
 function readSmallText(text: string): boolean {
   let i = 0;
   let end = text.length;
-  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  if (end === 0) return false;
+  let c = text.charCodeAt(0);
+  if (c < 48 || c > 57) {
+    while (i < end && isBlank(text.charCodeAt(i))) i++;
+    c = text.charCodeAt(i);
+  }
   while (end > i && isBlank(text.charCodeAt(end - 1))) end--;
   let negative = false;
-  const first = text.charCodeAt(i);
-  if (first === 45 || first === 43) {
-    negative = first === 45;
+  if (c === 45 || c === 43) {
+    negative = c === 45;
     i++;
   }
-  let digits = 0;
+  // The whole digits, then the decimals after one point. A text of more than 15 digits is refused
+  // once read, so that m (which is then no longer exact) is not used.
   let m = 0;
-  let scale = -1;
+  const wholeStart = i;
   for (; i < end; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      if (++digits > 15) return false;
-      m = m * 10 + (c - 48);
-      if (scale >= 0) scale++;
-    } else if (c === 46 && scale < 0) {
-      scale = 0;
-    } else {
-      return false;
-    }
+    c = text.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    m = m * 10 + (c - 48);
   }
-  if (digits === 0) return false;
+  let digits = i - wholeStart;
+  let scale = 0;
+  if (i < end && c === 46) {
+    const fractionStart = ++i;
+    for (; i < end; i++) {
+      c = text.charCodeAt(i);
+      if (c < 48 || c > 57) break;
+      m = m * 10 + (c - 48);
+    }
+    scale = i - fractionStart;
+    digits += scale;
+  }
+  if (i < end || digits === 0 || digits > 15) return false;
   smallM = negative ? -m : m;
-  smallScale = scale < 0 ? 0 : scale;
+  smallScale = scale;
   return true;
 }
 
