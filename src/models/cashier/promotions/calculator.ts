@@ -220,20 +220,14 @@ export function markPromotion(record: LineRecord, activity: PromotionActivity, a
  * details are copied too, so that changing the part leaves the record alone.
  */
 export function splitPart(record: LineRecord): LineRecord {
+  const { secondary: _secondary, ...fields } = record;
   try {
     // Records are plain data: copied directly, which is much faster than structuredClone.
-    const seen = new Map<object, unknown>();
-    const part: Record<string, unknown> = {};
-    for (const key of Object.keys(record)) {
-      if (key === 'secondary') continue;
-      if (key === '__proto__') throw NOT_PLAIN;
-      part[key] = copyData((record as unknown as Record<string, unknown>)[key], seen);
-    }
-    return part as unknown as LineRecord;
+    return copyFields(fields, new Map()) as LineRecord;
   } catch (error) {
     if (error !== NOT_PLAIN) throw error;
-    const { secondary: _secondary, ...fields } = record;
-    return structuredClone(fields);
+    const { secondary: _again, ...original } = record;
+    return structuredClone(original);
   }
 }
 
@@ -257,20 +251,33 @@ function copyData(value: unknown, seen: Map<object, unknown>): unknown {
     if (prototype !== Array.prototype) throw NOT_PLAIN;
     const length = value.length;
     if (Object.keys(value).length !== length) throw NOT_PLAIN;
-    const copy: unknown[] = new Array<unknown>(length);
+    const copy: unknown[] = value.slice();
     seen.set(value, copy);
     for (let i = 0; i < length; i++) {
       if (!Object.prototype.hasOwnProperty.call(value, i)) throw NOT_PLAIN;
-      copy[i] = copyData(value[i], seen);
+      const item: unknown = copy[i];
+      if (typeof item === 'object' || typeof item === 'function' || typeof item === 'symbol') copy[i] = copyData(item, seen);
     }
     return copy;
   }
   if (prototype !== Object.prototype && prototype !== null) throw NOT_PLAIN;
-  const copy: Record<string, unknown> = {};
+  // The spread takes the own enumerable fields in their order, as structuredClone reads them.
+  const copy: Record<string, unknown> = { ...value };
   seen.set(value, copy);
-  for (const key of Object.keys(value)) {
-    if (key === '__proto__') throw NOT_PLAIN;
-    copy[key] = copyData((value as Record<string, unknown>)[key], seen);
+  return copyFields(copy, seen);
+}
+
+/** Replaces the nested values of a fresh shallow copy by their copies. */
+function copyFields(copy: Record<string, unknown>, seen: Map<object, unknown>): Record<string, unknown> {
+  // structuredClone leaves fields keyed by symbols out.
+  if (Object.getOwnPropertySymbols(copy).length > 0) throw NOT_PLAIN;
+  for (const key of Object.keys(copy)) {
+    const item = copy[key];
+    if (typeof item === 'object' || typeof item === 'function' || typeof item === 'symbol') {
+      if (item === null) continue;
+      if (key === '__proto__') throw NOT_PLAIN;
+      copy[key] = copyData(item, seen);
+    }
   }
   return copy;
 }
