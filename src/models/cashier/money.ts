@@ -222,5 +222,13 @@ export function mulDiv(a: unknown, b: unknown, c: unknown, decimals = 2): string
 
 /** The whole units of an amount, rounded down ("2.75" → "2"); non-amounts give "0". */
 export function floorAmount(value: unknown): string {
+  if (readSmall(value)) {
+    if (smallM === 0) return '0';
+    const p = POWERS[smallScale];
+    if (smallM > 0) return String(Math.floor(smallM / p));
+    const a = -smallM;
+    const q = Math.floor(a / p);
+    return String(-(a - q * p > 0 ? q + 1 : q));
+  }
   return toDecimal(value).floor().toFixed(0);
 }
