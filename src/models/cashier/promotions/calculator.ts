@@ -67,7 +67,10 @@ export abstract class PromotionCalculator<G extends PromotionGroup> extends Disc
   /** The key of the record's group. */
   protected abstract keyOf(record: LineRecord, activity: PromotionActivity): string;
 
-  /** A new group for its first record: `base` plus the kind's own fields. */
+  /**
+   * A new group for its first record: `base` plus the kind's own fields. `base` is a fresh object
+   * of the group's own, which the kind may extend in place.
+   */
   protected abstract open(base: PromotionGroup, record: LineRecord): G;
 
   /** Prices one group in place: sets `eligible` and reprices or marks its lines. */
@@ -131,7 +134,13 @@ export abstract class SkuCalculator extends PromotionCalculator<SkuGroup> {
   }
 
   protected open(base: PromotionGroup, record: LineRecord): SkuGroup {
-    return skuFields(base, record);
+    // The same fields in the same order as skuFields, without copying the fresh base.
+    const group = base as SkuGroup;
+    group.skucode = record.skucode;
+    group.saleprice = record.saleprice;
+    group.paysaleprice = record.paysaleprice;
+    group.memberExpectPrice = record.memberExpectPrice;
+    return group;
   }
 }
 

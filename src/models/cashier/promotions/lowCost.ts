@@ -40,7 +40,7 @@ export class LowCostCalculator extends PromotionCalculator<LowCostGroup> {
   }
 
   protected open(base: PromotionGroup): LowCostGroup {
-    const group = { ...base } as LowCostGroup;
+    const group = base as LowCostGroup;
     group.activitycode = base.promotion.activitycode;
     return group;
   }

@@ -45,7 +45,12 @@ export abstract class TierCalculator extends PromotionCalculator<TierGroup> {
   }
 
   protected open(base: PromotionGroup, record: LineRecord): TierGroup {
-    return tierGroup(base, record);
+    // The same fields in the same order as tierGroup, without copying the fresh base.
+    const group = base as TierGroup;
+    group.skucode = record.skucode;
+    group.saleprice = record.saleprice;
+    group.paysaleprice = record.paysaleprice;
+    return group;
   }
 }
 
