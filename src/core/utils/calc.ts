@@ -5,10 +5,11 @@ import Decimal from 'decimal.js';
  *
  * `calc` reads an expression with the small parser below and evaluates it exactly with the
  * decimal type: sums, differences and products are exact decimals, quotients are kept as exact
- * fractions until the final rounding. The helpers (FloatAdd, FloatSub, FloatMul, FloatDiv) give
- * the same results as `calc` of "x op y" without building that text: they work on the operands'
- * digits as scaled integers. No binary floating point is involved anywhere, so 1.13 × 1.5 is
- * exactly 1.695 and rounds to 1.70.
+ * fractions until the final rounding (expressions of plain amounts take the same steps on scaled
+ * integers, with the same results). The helpers (FloatAdd, FloatSub, FloatMul, FloatDiv,
+ * FloatMulDiv) give the same results as `calc` of "x op y" without building that text: they work
+ * on the operands' digits as scaled integers. No binary fraction is involved anywhere (Numbers
+ * only ever hold exact integers), so 1.13 × 1.5 is exactly 1.695 and rounds to 1.70.
  *
  * Rounding: to the requested number of decimals, an exact half goes towards positive infinity
  * (2.345 → 2.35, −0.125 → −0.12, −1.005 → −1.00, 2.5 → 3 with no decimals); everything else goes

@@ -26,8 +26,8 @@ function levelPriceField(goods: Commodity, levelcode: unknown): Money | undefine
 
 // The percentage rules give the same few prices on every pass: they are kept by rate and sale
 // price (both only ever read as amounts, so the same values give the same price).
-const MAX_RATES = 64;
-const MAX_PRICES = 4096;
+const MAX_RATES = 8;
+const MAX_PRICES = 2048;
 const percentPrices = new Map<unknown, Map<unknown, string>>();
 const percentRates = new Map<unknown, string>();
 
