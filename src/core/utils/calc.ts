@@ -491,6 +491,17 @@ function readSmallText(text: string): boolean {
   return true;
 }
 
+/**
+ * Reads a plain decimal text of at most 15 digits (blanks, sign, digits, one point) into `out`
+ * as m × 10^-scale, exact in Number integers; false for anything else.
+ */
+export function readSmallDecimal(text: string, out: { m: number; scale: number }): boolean {
+  if (!readSmallText(text)) return false;
+  out.m = smallM;
+  out.scale = smallScale;
+  return true;
+}
+
 /** "00" … "99", the decimals of amounts with two. */
 const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
 

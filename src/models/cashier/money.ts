@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { FloatDiv, FloatMul, FloatMulDiv, calc, type Operand } from '../../core/utils/calc';
+import { FloatDiv, FloatMul, FloatMulDiv, calc, readSmallDecimal, type Operand } from '../../core/utils/calc';
 
 /**
  * Small helpers beside `calc` for the pricing engine: writing a field as a safe operand of a
@@ -106,6 +106,7 @@ export function num(value: unknown): string {
 // which are exact there: m × 10^-scale, read by `readSmall` into smallM and smallScale.
 let smallM = 0;
 let smallScale = 0;
+const lastRead = { m: 0, scale: 0 };
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 const POWERS: readonly number[] = Array.from({ length: 16 }, (_, k) => Number(`1e${k}`));
 
@@ -117,35 +118,9 @@ function readSmall(value: unknown): boolean {
     smallScale = 0;
     return true;
   }
-  if (typeof value !== 'string') return false;
-  let i = 0;
-  let end = value.length;
-  while (i < end && isBlank(value.charCodeAt(i))) i++;
-  while (end > i && isBlank(value.charCodeAt(end - 1))) end--;
-  let negative = false;
-  const first = value.charCodeAt(i);
-  if (first === 45 || first === 43) {
-    negative = first === 45;
-    i++;
-  }
-  let digits = 0;
-  let m = 0;
-  let scale = -1;
-  for (; i < end; i++) {
-    const c = value.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      if (++digits > 15) return false;
-      m = m * 10 + (c - 48);
-      if (scale >= 0) scale++;
-    } else if (c === 46 && scale < 0) {
-      scale = 0;
-    } else {
-      return false;
-    }
-  }
-  if (digits === 0) return false;
-  smallM = negative ? -m : m;
-  smallScale = scale < 0 ? 0 : scale;
+  if (typeof value !== 'string' || !readSmallDecimal(value, lastRead)) return false;
+  smallM = lastRead.m;
+  smallScale = lastRead.scale;
   return true;
 }
 
