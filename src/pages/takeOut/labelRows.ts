@@ -50,7 +50,7 @@ export function elemeLabelRows(order: Order): TakeoutLabelRow[] {
   return lines(order.commoditylist).map((line) => ({ ...base, subtotal: line.payamount, ...line }));
 }
 
-/** Micro-mall: lines of `goods`; rows of a pushed order carry no specification text. */
+/** Micro-mall: lines of `goods`; rows of a pushed order carry no goods variant text. */
 export function microMallLabelRows(order: Order, { keepSpec = false }: { keepSpec?: boolean } = {}): TakeoutLabelRow[] {
   const base = orderFields(order, 'ticketcode', 'saletime', 'totalamount');
   return lines(order.goods).map((line) => {

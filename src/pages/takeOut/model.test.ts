@@ -132,7 +132,7 @@ describe('takeout label rows', () => {
     expect(meituanLabelRows({ orderid: 'x' })).toEqual([]);
   });
 
-  it('micro-mall: a line field wins over the order field; pushed rows lose the spec text, page rows keep it', () => {
+  it('micro-mall: a line field wins over the order field; pushed rows lose the goods variant text, page rows keep it', () => {
     const order = { ticketcode: 'W1', saletime: 's', totalamount: '20', branchname: 'b', goods: [{ commodityname: 'n', payamount: '5', specvalue: '大', branchname: 'line' }] };
     expect(microMallLabelRows(order)[0]).toMatchObject({ orderPayAmount: '20', subtotal: '5', branchname: 'line', specvalue: '' });
     expect(microMallLabelRows(order, { keepSpec: true })[0].specvalue).toBe('大');
