@@ -1,5 +1,7 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { secretMatches } from '../secrets.ts';
 import type { Db } from '../db.ts';
+import { fail, type Backoffice, type Envelope, type PathRequest } from './backoffice.ts';
 
 /**
  * Access codes (login tokens) the back office issues. Only a hash of each code is kept, so the
@@ -40,8 +42,21 @@ export function userOfAccessCode(db: Db, code: string): TokenCheck {
 
 /** Whether the password matches the user's salted hash. */
 export function passwordMatches(user: Pick<UserRow, 'salt' | 'password_hash'>, password: unknown): boolean {
-  if (typeof password !== 'string' || !password) return false;
-  const expected = Buffer.from(user.password_hash, 'hex');
-  const actual = scryptSync(password, user.salt, expected.length);
-  return expected.length > 0 && timingSafeEqual(expected, actual);
+  return secretMatches(user.password_hash, user.salt, password);
+}
+
+/**
+ * Serves a path for a logged-in operator: an unknown, expired or offline access code is refused
+ * before the handler runs, which gets the operator's user row.
+ */
+export function serveForOperator(
+  office: Backoffice,
+  path: string,
+  handler: (request: PathRequest, user: UserRow) => Envelope | Promise<Envelope>,
+): void {
+  office.serve(path, (request) => {
+    const check = userOfAccessCode(request.office.db, request.token);
+    if ('error' in check) return fail(check.error, check.errorCode);
+    return handler(request, check.user);
+  });
 }

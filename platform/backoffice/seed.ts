@@ -1,10 +1,8 @@
-import { randomBytes, scryptSync } from 'node:crypto';
+import { hashSecret } from '../secrets.ts';
 import type { Db } from '../db.ts';
 
 /** Salted scrypt hash of a password, as the users table keeps it. */
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
-}
+export const hashPassword = (password: string) => hashSecret(password);
 
 const SHOP = '100000001';
 const BRANCH = '001';

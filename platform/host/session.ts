@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hashSecret, secretMatches } from '../secrets.ts';
 import { nowText } from '../http.ts';
 import type { HostStandin } from './host.ts';
 
@@ -59,16 +59,14 @@ export function parseRecord(text: string): Rec {
   }
 }
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { password_salt: string; password_hash: string } {
-  return { password_salt: salt, password_hash: scryptSync(password, salt, 32).toString('hex') };
+export function hashPassword(password: string): { password_salt: string; password_hash: string } {
+  const { salt, hash } = hashSecret(password);
+  return { password_salt: salt, password_hash: hash };
 }
 
 /** Whether a password given at an offline login is the one of the last online login. */
 export function offlinePasswordMatches(session: HostSession, password: unknown): boolean {
-  if (typeof password !== 'string' || !password || !session.password_hash) return false;
-  const expected = Buffer.from(session.password_hash, 'hex');
-  const actual = scryptSync(password, session.password_salt, expected.length);
-  return timingSafeEqual(expected, actual);
+  return secretMatches(session.password_hash, session.password_salt, password);
 }
 
 export class LinkError extends Error {}

@@ -1,6 +1,6 @@
 import { sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice } from '../backoffice.ts';
-import { userOfAccessCode } from '../accessCodes.ts';
+import { serveForOperator } from '../accessCodes.ts';
 
 /**
  * The sale bills the terminals upload through the host's private link. A bill is kept once per
@@ -20,9 +20,7 @@ export function registerBillPaths(office: Backoffice): void {
   const db = office.db;
 
   // {bills: [SaleBill]} → {accepted: [ticketcode]}: the bills of the operator's own shop.
-  office.serve('/_standin/link/bills', ({ fields, token, office: o }) => {
-    const check = userOfAccessCode(o.db, token);
-    if ('error' in check) return fail(check.error, check.errorCode);
+  serveForOperator(office, '/_standin/link/bills', ({ fields }, user) => {
     const bills = fields.bills;
     if (!Array.isArray(bills) || bills.length > MAX_BILLS) return fail('参数错误：销售单列表无效');
     const insert = db.prepare(
@@ -33,9 +31,9 @@ export function registerBillPaths(office: Backoffice): void {
     db.transaction(() => {
       for (const bill of bills.map(asRecord)) {
         const ticketcode = text(bill.ticketcode);
-        if (!ticketcode || ticketcode.length > MAX_CODE || text(bill.shopcode) !== check.user.shopcode) continue;
+        if (!ticketcode || ticketcode.length > MAX_CODE || text(bill.shopcode) !== user.shopcode) continue;
         if (!Array.isArray(bill.commoditys) || !Array.isArray(bill.paydetails)) continue;
-        const done = insert.run(ticketcode, check.user.shopcode, text(bill.branchcode), text(bill.orderno), text(bill.orderstatus), text(bill.saletime), JSON.stringify(bill));
+        const done = insert.run(ticketcode, user.shopcode, text(bill.branchcode), text(bill.orderno), text(bill.orderstatus), text(bill.saletime), JSON.stringify(bill));
         if (done.changes === 1) accepted.push(ticketcode);
       }
     })();

@@ -1,5 +1,5 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
-import { userOfAccessCode } from '../accessCodes.ts';
+import { serveForOperator } from '../accessCodes.ts';
 
 /**
  * Two look-ups of the checkout: the shop's staff (shopping guides, and the staff of other
@@ -22,13 +22,8 @@ const MAX_LINES = 500;
 export function registerCheckoutPaths(office: Backoffice): void {
   const db = office.db;
 
-  function serve(service: string, handler: (fields: Rec, shopcode: string) => Envelope): void {
-    office.serve(`/${service}/1.0.0/action`, ({ fields, token, office: o }) => {
-      const check = userOfAccessCode(o.db, token);
-      if ('error' in check) return fail(check.error, check.errorCode);
-      return handler(fields, check.user.shopcode);
-    });
-  }
+  const serve = (service: string, handler: (fields: Rec, shopcode: string) => Envelope): void =>
+    serveForOperator(office, `/${service}/1.0.0/action`, ({ fields }, user) => handler(fields, user.shopcode));
 
   // Staff of a role ("1" shopping guides) whose name contains the text given.
   serve('qv.bs.qv.pos.mbms.assistant.getassistantlistforapp', (fields, shopcode) => {
@@ -42,9 +37,7 @@ export function registerCheckoutPaths(office: Backoffice): void {
   });
 
   // The rows whose quantity (summed per SKU) is more than the stock; [] when all are in stock.
-  office.serve('/qv.pos.storage.storagecommodityservice.checkstockquantity/1.0.0/action', ({ fields, token, office: o }) => {
-    const check = userOfAccessCode(o.db, token);
-    if ('error' in check) return fail(check.error, check.errorCode);
+  serveForOperator(office, '/qv.pos.storage.storagecommodityservice.checkstockquantity/1.0.0/action', ({ fields }, user) => {
     let lines: unknown = fields.commoditylist;
     if (typeof lines === 'string') {
       try {
@@ -64,7 +57,7 @@ export function registerCheckoutPaths(office: Backoffice): void {
     const stockOf = db.prepare('SELECT stock FROM goods WHERE shopcode = ? AND skucode = ?');
     const short: Rec[] = [];
     for (const [skucode, quantity] of wanted) {
-      const row = stockOf.get(check.user.shopcode, skucode) as { stock: string } | undefined;
+      const row = stockOf.get(user.shopcode, skucode) as { stock: string } | undefined;
       if (!row) continue;
       const stock = milli(row.stock) ?? 0;
       if (quantity > stock) short.push({ skucode, salenum: String(quantity / 1000), storage: row.stock });

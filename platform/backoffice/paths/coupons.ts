@@ -1,6 +1,6 @@
 import { nowText } from '../../http.ts';
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
-import { userOfAccessCode } from '../accessCodes.ts';
+import { serveForOperator } from '../accessCodes.ts';
 import { cents } from './payments.ts';
 
 /**
@@ -75,13 +75,8 @@ function judged(row: CouponRow, lines: Rec[]): Rec {
 export function registerCouponPaths(office: Backoffice): void {
   const db = office.db;
 
-  function serve(service: string, handler: (fields: Rec, shopcode: string) => Envelope): void {
-    office.serve(path(service), ({ fields, token, office: o }) => {
-      const check = userOfAccessCode(o.db, token);
-      if ('error' in check) return fail(check.error, check.errorCode);
-      return handler(fields, check.user.shopcode);
-    });
-  }
+  const serve = (service: string, handler: (fields: Rec, shopcode: string) => Envelope): void =>
+    serveForOperator(office, path(service), ({ fields }, user) => handler(fields, user.shopcode));
 
   const byCode = (shopcode: string, usercouponcode: string) =>
     usercouponcode ? (db.prepare('SELECT * FROM coupons WHERE shopcode = ? AND usercouponcode = ?').get(shopcode, usercouponcode) as CouponRow | undefined) : undefined;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
 import { readJsonObject, sendJson } from '../../http.ts';
-import { fail, ok, type Backoffice } from '../backoffice.ts';
-import { issueAccessCode, userOfAccessCode, type UserRow } from '../accessCodes.ts';
+import { ok, type Backoffice } from '../backoffice.ts';
+import { issueAccessCode, serveForOperator, type UserRow } from '../accessCodes.ts';
 import { categoryIndex, resizeCatalogue, shopGoods, terminalGoods } from '../catalogue.ts';
 import { shopContext, storeConfig, userInfo } from '../storeConfig.ts';
 
@@ -66,18 +66,12 @@ async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | 
 }
 
 export function registerLinkPaths(office: Backoffice): void {
-  office.serve('/_standin/link/session', ({ token, office: o }) => {
-    const check = userOfAccessCode(o.db, token);
-    if ('error' in check) return fail(check.error, check.errorCode);
-    const ctx = shopContext(o.db, check.user);
+  serveForOperator(office, '/_standin/link/session', ({ office: o }, user) => {
+    const ctx = shopContext(o.db, user);
     return ok({ userinfo: userInfo(ctx), initconfig: storeConfig(ctx) });
   });
 
-  office.serve('/_standin/link/basedata', ({ token, office: o }) => {
-    const check = userOfAccessCode(o.db, token);
-    if ('error' in check) return fail(check.error, check.errorCode);
-    return ok(baseData(o, check.user));
-  });
+  serveForOperator(office, '/_standin/link/basedata', ({ office: o }, user) => ok(baseData(o, user)));
 
   // Test control: an access code for an operator (the demo cashier by default), as a login gives.
   office.control('POST', '/_standin/backoffice/session', async (req, res) => {

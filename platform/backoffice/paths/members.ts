@@ -1,6 +1,6 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail, ok, type Backoffice, type Envelope, type PathRequest } from '../backoffice.ts';
-import { userOfAccessCode } from '../accessCodes.ts';
+import { serveForOperator } from '../accessCodes.ts';
+import { hashSecret, secretMatches } from '../../secrets.ts';
 import { shopContext } from '../storeConfig.ts';
 import { smsCode } from './account.ts';
 import { memberSmsCode } from './cashier.ts';
@@ -47,15 +47,8 @@ const POINTS_PER_YUAN = 100;
 
 const path = (service: string) => `/${service}/1.0.0/action`;
 
-function hashSecret(secret: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(secret, salt, 32).toString('hex') };
-}
-
 function passwordMatches(row: MemberRow, password: unknown): boolean {
-  if (typeof password !== 'string' || !password || !row.password_hash) return false;
-  const expected = Buffer.from(row.password_hash, 'hex');
-  const actual = scryptSync(password, row.password_salt, expected.length);
-  return expected.length > 0 && timingSafeEqual(expected, actual);
+  return secretMatches(row.password_hash, row.password_salt, password);
 }
 
 const bodyOf = (row: MemberRow): Rec => asRecord(JSON.parse(row.body));
@@ -87,11 +80,9 @@ export function registerMemberPaths(office: Backoffice): void {
 
   /** Serves one member path for a logged-in operator of a shop. */
   function serve(service: string, handler: (fields: Rec, operator: Operator, request: PathRequest) => Envelope): void {
-    office.serve(path(service), (request) => {
-      const check = userOfAccessCode(request.office.db, request.token);
-      if ('error' in check) return fail(check.error, check.errorCode);
-      const ctx = shopContext(request.office.db, check.user);
-      return handler(request.fields, { shopcode: check.user.shopcode, config: ctx.config }, request);
+    serveForOperator(office, path(service), (request, user) => {
+      const ctx = shopContext(request.office.db, user);
+      return handler(request.fields, { shopcode: user.shopcode, config: ctx.config }, request);
     });
   }
 

@@ -1,5 +1,5 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
-import { userOfAccessCode } from '../accessCodes.ts';
+import { serveForOperator } from '../accessCodes.ts';
 
 /**
  * The payment services of the cashier page over a simulated payment provider. Every payment
@@ -83,13 +83,8 @@ const STATUS: Record<string, string> = { pending: '10', paid: '5', failed: '15' 
 export function registerPaymentPaths(office: Backoffice): void {
   const db = office.db;
 
-  function serve(service: string, handler: (fields: Rec, shopcode: string) => Envelope): void {
-    office.serve(path(service), ({ fields, token, office: o }) => {
-      const check = userOfAccessCode(o.db, token);
-      if ('error' in check) return fail(check.error, check.errorCode);
-      return handler(fields, check.user.shopcode);
-    });
-  }
+  const serve = (service: string, handler: (fields: Rec, shopcode: string) => Envelope): void =>
+    serveForOperator(office, path(service), ({ fields }, user) => handler(fields, user.shopcode));
 
   const orderOf = (shopcode: string, apiordercode: string): OrderRow | undefined =>
     apiordercode ? (db.prepare('SELECT * FROM pay_orders WHERE shopcode = ? AND apiordercode = ?').get(shopcode, apiordercode) as OrderRow | undefined) : undefined;
