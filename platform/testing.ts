@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { connectNodeBridge } from './host/client.ts';
 import { startPlatform, type Platform } from './server.ts';
 
@@ -71,4 +72,27 @@ export function hostCaller(baseUrl: string, prefix = 't') {
       }
     },
   };
+}
+
+type TestPlatform = Awaited<ReturnType<typeof startTestPlatform>>;
+
+/**
+ * The stand-ins for one back-office test file: started before its tests with a fresh data folder
+ * and a demo access code, stopped after them. `form` posts as the cashier page does, with the
+ * demo access code unless another one (or '' for none) is given.
+ */
+export function backofficeSuite() {
+  const suite = {
+    platform: undefined as unknown as TestPlatform,
+    token: '',
+    form: (service: string, fields: Record<string, string>, auth?: string) => postAction(suite.platform.url, service, fields, auth ?? suite.token),
+  };
+  beforeAll(async () => {
+    suite.platform = await startTestPlatform();
+    suite.token = await demoAccessCode(suite.platform.url);
+  });
+  afterAll(async () => {
+    await suite.platform.stop();
+  });
+  return suite;
 }

@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite } from '../../testing.ts';
 
 describe('cashier paths of the back office', () => {
-  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-  let token = '';
-  beforeAll(async () => {
-    platform = await startTestPlatform();
-    token = await demoAccessCode(platform.url);
-  });
-  afterAll(async () => {
-    await platform.stop();
-  });
-
-  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
+  const office = backofficeSuite();
+  const form = office.form;
   const SOLD = 'qv.bs.tallion.storage.querystoragesoldstatus';
   const LIMITS = 'qv.pos.urms.queryuserminamount';
   const RESET = 'qv.bs.qv.pos.mbms.member.checkyzm';
 
   it('flags goods without stock as sold out, for the goods asked for only', async () => {
-    platform.backoffice.db.prepare(`UPDATE goods SET stock = '0' WHERE skucode = 'SKU0002'`).run();
+    office.platform.backoffice.db.prepare(`UPDATE goods SET stock = '0' WHERE skucode = 'SKU0002'`).run();
     const answer = await form(SOLD, { spucodes: 'SPU0001,SPU0002,SPU-NONE', branchcode: '001' });
     expect(answer).toMatchObject({ success: '1', data: { list: [{ spucode: 'SPU0001', soldflag: '0' }, { spucode: 'SPU0002', soldflag: '1' }] } });
     expect((await form(SOLD, { spucodes: `SPU0001') OR 1=1 --`, branchcode: '001' })).data.list).toEqual([]);
@@ -34,7 +25,7 @@ describe('cashier paths of the back office', () => {
     for (const fields of [{ posusername: '0002', password: 'wrong' }, { posusername: '9999', password: '123456' }, { posusername: "0002' --", password: '123456' }]) {
       expect(await form(LIMITS, fields)).toMatchObject({ success: '0', errorMsg: '授权人账号或密码错误' });
     }
-    const log = await (await fetch(`${platform.url}/_standin/backoffice/requests?path=/${LIMITS}/1.0.0/action`)).text();
+    const log = await (await fetch(`${office.platform.url}/_standin/backoffice/requests?path=/${LIMITS}/1.0.0/action`)).text();
     expect(log).not.toContain('123456');
   });
 

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccessCode, postAction, startTestPlatform, type TestAnswer as Envelope } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite, type TestAnswer as Envelope } from '../../testing.ts';
 
 describe('checkout look-ups and the bill upload of the back office', () => {
-  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-  let token = '';
-  beforeAll(async () => {
-    platform = await startTestPlatform();
-    token = await demoAccessCode(platform.url);
-  });
-  afterAll(async () => {
-    await platform.stop();
-  });
-
-  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
-  async function upload(bills: unknown[], auth = token): Promise<Envelope> {
-    const res = await fetch(`${platform.url}/_standin/link/bills`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: auth }, body: JSON.stringify({ bills }) });
+  const office = backofficeSuite();
+  const form = office.form;
+  async function upload(bills: unknown[], auth = office.token): Promise<Envelope> {
+    const res = await fetch(`${office.platform.url}/_standin/link/bills`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: auth }, body: JSON.stringify({ bills }) });
     return (await res.json()) as Envelope;
   }
   const GUIDES = 'qv.bs.qv.pos.mbms.assistant.getassistantlistforapp';
@@ -30,7 +21,7 @@ describe('checkout look-ups and the bill upload of the back office', () => {
   });
 
   it('gives the cart’s SKUs short of stock, summed per SKU', async () => {
-    platform.backoffice.db.prepare(`UPDATE goods SET stock = '3' WHERE skucode = 'SKU0002'`).run();
+    office.platform.backoffice.db.prepare(`UPDATE goods SET stock = '3' WHERE skucode = 'SKU0002'`).run();
     const check = (lines: unknown) => form(STOCK, { shopcode: '100000001', branchcode: '001', commoditylist: JSON.stringify(lines) });
     expect((await check([{ skucode: 'SKU0002', salenum: '2' }, { skucode: 'SKU0001', salenum: '5' }])).data).toEqual([]);
     expect((await check([{ skucode: 'SKU0002', salenum: '2' }, { skucode: 'SKU0002', salenum: '1.5' }, { skucode: 'NONE', salenum: '9' }])).data).toEqual([
@@ -44,7 +35,7 @@ describe('checkout look-ups and the bill upload of the back office', () => {
     const bill = (ticketcode: string, fields = {}) => ({ ticketcode, shopcode: '100000001', orderno: `N-${ticketcode}`, orderstatus: '10', commoditys: [], paydetails: [], ...fields });
     expect((await upload([bill('B1'), bill('B2'), bill('B3', { shopcode: '999' }), { ticketcode: 'B4' }])).data).toEqual({ accepted: ['B1', 'B2'] });
     expect((await upload([bill('B1', { orderno: 'CHANGED' })])).data).toEqual({ accepted: ['B1'] });
-    const kept = (await (await fetch(`${platform.url}/_standin/backoffice/bills`)).json()) as { ticketcode: string; orderno: string; received: number }[];
+    const kept = (await (await fetch(`${office.platform.url}/_standin/backoffice/bills`)).json()) as { ticketcode: string; orderno: string; received: number }[];
     expect(kept.map((b) => [b.ticketcode, b.orderno, b.received])).toEqual([['B1', 'N-B1', 2], ['B2', 'N-B2', 1]]);
     expect(await upload([bill('B5')], 'forged')).toMatchObject({ success: '0', errorMsg: '登录已失效，请重新登录' });
   });

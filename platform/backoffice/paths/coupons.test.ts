@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite } from '../../testing.ts';
 
 describe('coupon services of the back office', () => {
-  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-  let token = '';
-  beforeAll(async () => {
-    platform = await startTestPlatform();
-    token = await demoAccessCode(platform.url);
-  });
-  afterAll(async () => {
-    await platform.stop();
-  });
-
-  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
+  const office = backofficeSuite();
+  const form = office.form;
   const BY_GOODS = 'qv.bs.qv.sales.coupon.pos.querybycommodity';
   const BY_CODE = 'qv.bs.qv.pos.salems.querybyusercouponcode';
   const REDEEM = 'qv.bs.qv.sales.coupon.pos.unlock.coupon';

@@ -1,21 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
-
-type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite } from '../../testing.ts';
 
 describe('back-office goods, account and advertisement paths', () => {
-  let platform: Platform;
-  let token = '';
-  beforeAll(async () => {
-    platform = await startTestPlatform();
-    token = await demoAccessCode(platform.url);
-  });
-  afterAll(async () => {
-    await platform.stop();
-  });
-
-  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
+  const office = backofficeSuite();
+  const form = office.form;
   const skus = (answer: { data: { list: { skucode: string }[] } }) => answer.data.list.map((g) => g.skucode);
 
   it.each([
@@ -62,14 +51,14 @@ describe('back-office goods, account and advertisement paths', () => {
   });
 
   it('answers an offline access code with 10002', async () => {
-    const offline = ((await (await fetch(`${platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{"offline":true}' })).json()) as { access_code: string }).access_code;
+    const offline = ((await (await fetch(`${office.platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{"offline":true}' })).json()) as { access_code: string }).access_code;
     expect(await form('qv.bs.pos.print.skucommodity', {}, offline)).toMatchObject({ success: '0', errorCode: 10002 });
   });
 
   it('gives the advertisements of the device (none for the demo shop), with the code in the header or the body', async () => {
     const empty = { portal: { groupList: [] }, admin: { groupItem: [] } };
     expect((await form('qv.hvn.device.getnewestact', { shopcode: '100000001', deviceuniquecode: 'D' })).data).toEqual(empty);
-    expect((await form('qv.hvn.device.getnewestact', { access_code: token }, '')).data).toEqual(empty);
+    expect((await form('qv.hvn.device.getnewestact', { access_code: office.token }, '')).data).toEqual(empty);
   });
 
   it('binds a phone only with the operator\'s password and the SMS code', async () => {
@@ -80,7 +69,7 @@ describe('back-office goods, account and advertisement paths', () => {
     expect(await bind({ code: '000000' })).toMatchObject({ success: '0', errorMsg: '验证码错误' });
     expect(await bind({ password: 'wrong' })).toMatchObject({ success: '0', errorMsg: '用户名或密码错误' });
     expect(await bind({})).toMatchObject({ success: '1' });
-    const row = platform.backoffice.db.prepare("SELECT account, body FROM users WHERE userid = 'U0001'").get() as { account: string; body: string };
+    const row = office.platform.backoffice.db.prepare("SELECT account, body FROM users WHERE userid = 'U0001'").get() as { account: string; body: string };
     expect(row.account).toBe('13800000009');
     expect(JSON.parse(row.body)).toMatchObject({ account: '13800000009', regiesterInfo: '0' });
   });

@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite } from '../../testing.ts';
 
 describe('member paths of the back office', () => {
-  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-  let token = '';
-  beforeAll(async () => {
-    platform = await startTestPlatform();
-    token = await demoAccessCode(platform.url);
-  });
-  afterAll(async () => {
-    await platform.stop();
-  });
-
-  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
+  const office = backofficeSuite();
+  const form = office.form;
   const DETAIL = 'qv.bs.qv.pos.member.querymemberinfo';
   const FUZZY = 'qv.bs.qv.pos.member.fuzzyquerymember';
   const REGISTER = 'qv.bs.qv.pos.mbms.addmemberforpos';
@@ -68,10 +59,10 @@ describe('member paths of the back office', () => {
     expect((await form(PWD, { ...tel, passwordway: '1', yzm: '1234', newpassword1: '112233', newpassword2: '112233' })).success).toBe('1');
     expect((await form(CHECK_PWD, { ...tel, password: '112233' })).success).toBe('1');
 
-    const stored = platform.backoffice.db.prepare(`SELECT * FROM members WHERE memberid = 'MID0001'`).get() as Record<string, string>;
+    const stored = office.platform.backoffice.db.prepare(`SELECT * FROM members WHERE memberid = 'MID0001'`).get() as Record<string, string>;
     expect(JSON.stringify(stored)).not.toContain('112233');
     expect(stored.password_hash).toMatch(/^[0-9a-f]{64}$/);
-    const logged = JSON.stringify(await (await fetch(`${platform.url}/_standin/backoffice/requests`)).json());
+    const logged = JSON.stringify(await (await fetch(`${office.platform.url}/_standin/backoffice/requests`)).json());
     for (const secret of ['246810', '135790', '112233', '"yzm":"1234"', '"yzm":"123456"']) expect(logged).not.toContain(secret);
   });
 

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccessCode, postAction, startTestPlatform } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite } from '../../testing.ts';
 import { classifyPayCode } from './payments.ts';
 
 describe('payment services of the back office', () => {
-  let platform: Awaited<ReturnType<typeof startTestPlatform>>;
-  let token = '';
+  const office = backofficeSuite();
   let seq = 0;
-  beforeAll(async () => {
-    platform = await startTestPlatform();
-    token = await demoAccessCode(platform.url);
-  });
-  afterAll(async () => {
-    await platform.stop();
-  });
-
-  const form = (service: string, fields: Record<string, string>, auth = token) => postAction(platform.url, service, fields, auth);
+  const form = office.form;
   const PAY = 'qv.bs.qv.pos.pay.terminalpay';
   const STATUS = 'qv.bs.qv.pos.pay.queryterminalstatus';
   const CUSTOM = 'qv.bs.qv.pos.pays.terminal.query.orderstatus';
@@ -33,7 +24,7 @@ describe('payment services of the back office', () => {
     return seen;
   };
   const member = () => {
-    const row = platform.backoffice.db.prepare(`SELECT body FROM members WHERE memberno = 'M0001'`).get() as { body: string };
+    const row = office.platform.backoffice.db.prepare(`SELECT body FROM members WHERE memberno = 'M0001'`).get() as { body: string };
     return JSON.parse(row.body) as Record<string, string>;
   };
 
@@ -93,7 +84,7 @@ describe('payment services of the back office', () => {
     const attempt = pay({ clientScan: 'true', paytype: '1' });
     expect((await attempt.answer).data).toMatchObject({ status: '2', codeurl: expect.stringMatching(/^DEMOPAY:PO/) });
     expect(await statuses(attempt.apiordercode, 1)).toEqual(['10']);
-    platform.backoffice.db.prepare('UPDATE pay_orders SET due_ms = 1 WHERE apiordercode = ?').run(attempt.apiordercode);
+    office.platform.backoffice.db.prepare('UPDATE pay_orders SET due_ms = 1 WHERE apiordercode = ?').run(attempt.apiordercode);
     expect(await statuses(attempt.apiordercode, 1)).toEqual(['5']);
   });
 
@@ -126,7 +117,7 @@ describe('payment services of the back office', () => {
     for (const service of [PAY, STATUS, CANPAY, PREPAID]) {
       expect(await form(service, { ticketcode: 'TK1' }, 'forged')).toMatchObject({ success: '0', errorMsg: '登录已失效，请重新登录' });
     }
-    const kept = platform.backoffice.db.prepare('SELECT body FROM pay_orders').all() as { body: string }[];
+    const kept = office.platform.backoffice.db.prepare('SELECT body FROM pay_orders').all() as { body: string }[];
     expect(kept.some((row) => row.body.includes('authcode'))).toBe(false);
   });
 });
