@@ -68,6 +68,10 @@ export function mergeByKey<T extends object>(list: unknown, updates: unknown, ke
 }
 
 const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+// Random bytes drawn from the system source in blocks: the pricing pass makes an id for every
+// promotion detail and combo part on every scan, and a few bytes per call cost more than the id.
+const idPool = new Uint8Array(4096);
+let idNext = idPool.length;
 
 /**
  * The current time in milliseconds followed by `n` characters drawn independently and uniformly
@@ -75,15 +79,16 @@ const ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ
  */
 export function randomId(n = 17): string {
   let out = String(Date.now());
-  const bytes = new Uint8Array(64);
   while (n > 0) {
-    crypto.getRandomValues(bytes);
-    for (let i = 0; i < bytes.length && n > 0; i++) {
-      // 248 = 4 × 62: dropping the bytes above it keeps every character equally likely.
-      if (bytes[i] < 248) {
-        out += ID_CHARS[bytes[i] % 62];
-        n--;
-      }
+    if (idNext >= idPool.length) {
+      crypto.getRandomValues(idPool);
+      idNext = 0;
+    }
+    const byte = idPool[idNext++];
+    // 248 = 4 × 62: dropping the bytes above it keeps every character equally likely.
+    if (byte < 248) {
+      out += ID_CHARS[byte % 62];
+      n--;
     }
   }
   return out;
