@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { flattenCategories, type CategoryNode } from './storeConfig.ts';
+import { fieldText as text } from '../fields.ts';
 
 /**
  * The shop's goods catalogue as terminals and the label pages read it, and the generated large
@@ -17,7 +18,6 @@ export interface GoodsRow {
 
 const GENERATED_PREFIX = 'GEN';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Category names and codes of every level for a goods record's `categorycode`. */
 export function categoryFields(categorycode: string, byCode: Map<string, CategoryNode>): Rec {

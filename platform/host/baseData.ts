@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { nowText } from '../http.ts';
 import type { HostStandin } from './host.ts';
 import { callLink, LinkError, readSession } from './session.ts';
+import { fieldText as text } from '../fields.ts';
 
 /**
  * The base-data download: goods, categories, the code-free goods, the weighed goods and the
@@ -31,7 +32,6 @@ export interface DownloadControl {
 
 export class DownloadError extends Error {}
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const records = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter((v): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)) : []);
 const isSet = (value: unknown) => value === 1 || value === '1' || value === true;
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,6 +1,7 @@
 import { hashSecret, secretMatches } from '../secrets.ts';
 import { nowText } from '../http.ts';
 import type { HostStandin } from './host.ts';
+import { fieldText as text } from '../fields.ts';
 
 /**
  * The session of the last online login: the access code the host uses towards the back office,
@@ -93,7 +94,6 @@ export async function callLink(host: HostStandin, name: 'session' | 'basedata', 
   return envelope.data && typeof envelope.data === 'object' && !Array.isArray(envelope.data) ? (envelope.data as Rec) : {};
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export interface LoginHandOver {
   access_code: string;

@@ -1,12 +1,12 @@
 import { ok, fail, type Backoffice } from '../backoffice.ts';
 import { passwordMatches, type UserRow } from '../accessCodes.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 const PHONE = /^1\d{10}$/;
 
 /** The code every demo SMS carries (no SMS is sent); a setting. */
 export const smsCode = (): string => process.env.DEMO_SMS_CODE ?? '123456';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** Binding the operator's phone: the verification code, then the binding itself. */
 export function registerAccountPaths(office: Backoffice): void {

@@ -1,6 +1,7 @@
 import { sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 /**
  * The sale bills the terminals upload through the host's private link. A bill is kept once per
@@ -10,7 +11,6 @@ import { serveForOperator } from '../accessCodes.ts';
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 
 const MAX_BILLS = 200;

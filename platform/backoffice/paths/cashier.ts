@@ -1,5 +1,6 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { passwordMatches, userOfAccessCode, type UserRow } from '../accessCodes.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 /**
  * Paths of the cashier page: the sold-out status of goods, the discount limits of an operator
@@ -8,7 +9,6 @@ import { passwordMatches, userOfAccessCode, type UserRow } from '../accessCodes.
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** The code every demo member SMS carries (four digits; no SMS is sent); a setting. */
 export const memberSmsCode = (): string => process.env.DEMO_MEMBER_SMS_CODE ?? '1234';

@@ -1,5 +1,6 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 /**
  * Two look-ups of the checkout: the shop's staff (shopping guides, and the staff of other
@@ -8,7 +9,6 @@ import { serveForOperator } from '../accessCodes.ts';
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 
 /** Thousandths of a quantity ("1.5" → 1500); anything else → undefined. */

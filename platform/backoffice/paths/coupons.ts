@@ -2,6 +2,7 @@ import { nowText } from '../../http.ts';
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { cents } from './payments.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 /**
  * The members' coupons: which coupons a cart can use, the coupon of a code the customer shows,
@@ -13,7 +14,6 @@ import { cents } from './payments.ts';
 type Rec = Record<string, unknown>;
 
 const path = (service: string) => `/${service}/1.0.0/action`;
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const list = (value: unknown): Rec[] => {
   let parsed = value;

@@ -2,10 +2,10 @@ import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { userOfAccessCode } from '../accessCodes.ts';
 import { categoryIndex, type GoodsRow } from '../catalogue.ts';
 import { shopContext, type CategoryNode } from '../storeConfig.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 /** `%` and `_` of a keyword match themselves in LIKE patterns (escape character "\\"). */
 export const likePattern = (keyword: string): string => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -4,6 +4,7 @@ import { ok, type Backoffice } from '../backoffice.ts';
 import { issueAccessCode, serveForOperator, type UserRow } from '../accessCodes.ts';
 import { categoryIndex, resizeCatalogue, shopGoods, terminalGoods } from '../catalogue.ts';
 import { shopContext, storeConfig, userInfo } from '../storeConfig.ts';
+import { fieldText as text } from '../../fields.ts';
 
 /**
  * The host's private link to the back office (not part of the pages' contract): the session
@@ -13,7 +14,6 @@ import { shopContext, storeConfig, userInfo } from '../storeConfig.ts';
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The weighed and counted goods a terminal sends to its barcode scales (the goods with a PLU). */
 function weighedRow(goods: Rec): Rec {

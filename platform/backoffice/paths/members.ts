@@ -5,6 +5,7 @@ import { shopContext } from '../storeConfig.ts';
 import { smsCode } from './account.ts';
 import { memberSmsCode } from './cashier.ts';
 import { likePattern } from './goods.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 /**
  * The member services of the cashier page, over the shop's member table: look-up by number,
@@ -34,7 +35,6 @@ interface Operator {
   config: Rec;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 
 const PHONE = /^\d{5,20}$/;

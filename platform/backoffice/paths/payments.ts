@@ -1,5 +1,6 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 /**
  * The payment services of the cashier page over a simulated payment provider. Every payment
@@ -23,7 +24,6 @@ import { serveForOperator } from '../accessCodes.ts';
 type Rec = Record<string, unknown>;
 
 const path = (service: string) => `/${service}/1.0.0/action`;
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 
 const CASH = '60000';

@@ -1,5 +1,6 @@
 import { ok, fail, type HostStandin, type HostResult } from '../host.ts';
 import { downloadBaseData, DownloadError } from '../baseData.ts';
+import { trimmedText as text } from '../../fields.ts';
 
 interface Job {
   process: number;
@@ -8,7 +9,6 @@ interface Job {
 
 const jobs = new WeakMap<HostStandin, Job>();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 const int = (value: unknown, fallback: number, max: number) => {
   const n = Math.trunc(Number(value));
   return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback;

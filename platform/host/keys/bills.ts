@@ -1,6 +1,7 @@
 import { nowText, readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { readSession } from '../session.ts';
+import { fieldText as text } from '../../fields.ts';
 
 /**
  * The terminal's sale bills: the day's order-number sequence per cashier, the local bill store
@@ -19,7 +20,6 @@ const MAX_CODE = 64;
 const UPLOAD_BATCH = 50;
 
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const validCode = (code: string) => code.trim() !== '' && code.length <= MAX_CODE;
 
 interface BillRow {

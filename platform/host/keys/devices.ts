@@ -1,5 +1,6 @@
 import { nowText, readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostResult, type HostStandin } from '../host.ts';
+import { fieldText as text } from '../../fields.ts';
 
 /**
  * The device registry's list, and the simulated drivers: cash-drawer pulses and pole-display
@@ -9,7 +10,6 @@ import { fail, ok, type HostResult, type HostStandin } from '../host.ts';
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const rec = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const grams = (value: unknown): number | undefined => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -1,6 +1,7 @@
 import { readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { decimalsOf, digitsValue, productValue, readScaleCode } from '../scaleCode.ts';
+import { fieldText as text } from '../../fields.ts';
 
 /**
  * Look-ups in the goods database that the base-data download fills: searches by name,
@@ -11,7 +12,6 @@ import { decimalsOf, digitsValue, productValue, readScaleCode } from '../scaleCo
 
 type Rec = Record<string, unknown>;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const rec = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const int = (value: unknown, fallback: number, max: number) => {
   const n = Math.trunc(Number(value));

@@ -1,4 +1,5 @@
 import { fail, ok, type HostStandin } from '../host.ts';
+import { fieldText as text } from '../../fields.ts';
 
 /**
  * The pending-order store: one record per `uid` ("1" is the auto-saved working cart with
@@ -12,7 +13,6 @@ const MAX_UID = 64;
 const MAX_PAGE = 500;
 
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 /** A positive whole number of a page field, else the fallback. */
 function pageNumber(value: unknown, fallback: number): number {

@@ -2,8 +2,8 @@ import { readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { hostEdition } from '../edition.ts';
 import { clearSession, establishSession, LinkError, parseRecord, readSession } from '../session.ts';
+import { fieldText as text } from '../../fields.ts';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The login follow-up, the stored configuration and user record, the edition and the provider. */
 export function registerSessionKeys(host: HostStandin): void {

@@ -1,0 +1,6 @@
+/** A posted or stored value as text: a text as it is, a finite number in its shortest form, '' otherwise. */
+export const fieldText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+/** `fieldText` with the blanks around a text trimmed off. */
+export const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : fieldText(value));
