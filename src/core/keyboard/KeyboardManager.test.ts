@@ -240,6 +240,61 @@ describe('scopes', () => {
   });
 });
 
+describe('closing a scope by name', () => {
+  it('closes that scope with its own filter, and the scope in force keeps the keys and its filter', () => {
+    const pageF4 = vi.fn();
+    const dialogEsc = vi.fn();
+    const own = () => true;
+    km.filter(undefined);
+    km.listen({ f4: pageF4 }, { scope: 'page' });
+    km.filter(own);
+    km.listen({ esc: dialogEsc }, { scope: 'dialog' });
+
+    km.close('page');
+    expect(km.ScopeLayers).toEqual(['dialog']);
+    expect(km.filters).toEqual([own]);
+    expect(hotkeys.getScope()).toBe('dialog');
+    expect(hotkeys.filter).toBe(own);
+    press('esc');
+    expect(dialogEsc).toHaveBeenCalledTimes(1);
+    hotkeys.setScope('page');
+    press('f4');
+    expect(pageF4).not.toHaveBeenCalled();
+    hotkeys.setScope('dialog');
+
+    km.close('dialog');
+    expect(km.ScopeLayers).toEqual([]);
+    expect(hotkeys.filter).toBe(originalFilter);
+  });
+
+  it('closing the newest by name gives the keys back as close() does; an unknown name closes nothing', () => {
+    const pageF4 = vi.fn();
+    km.filter(true);
+    km.listen({ f4: pageF4 }, { scope: 'page' });
+    km.filter(undefined);
+    km.listen({}, { scope: 'dialog' });
+    km.close('nothing-open');
+    expect(km.ScopeLayers).toEqual(['page', 'dialog']);
+    km.close('dialog');
+    km.close('dialog');
+    expect(km.ScopeLayers).toEqual(['page']);
+    expect(hotkeys.filter).toBe(acceptAll);
+    press('f4', document.body.appendChild(document.createElement('input')));
+    expect(pageF4).toHaveBeenCalledTimes(1);
+  });
+
+  it('a burst in the scope in force survives closing a scope under it', () => {
+    const onScan = vi.fn();
+    km.scan('page', {}, {}, vi.fn());
+    km.scan('dialog', {}, {}, onScan);
+    typeKeys(['1', '2', '3'], 10);
+    km.close('page');
+    typeKeys(['4', '5', 'enter'], 10);
+    vi.advanceTimersByTime(30);
+    expect(onScan).toHaveBeenCalledWith('12345', expect.any(Array));
+  });
+});
+
 describe('Enter chains', () => {
   it('runs handlers by ordernum, highest first, equal ones in insertion order, until one claims the key', () => {
     const calls: string[] = [];

@@ -198,6 +198,9 @@ export class KeyboardManager {
   readonly originFilter: KeyFilter;
   /** Scope name → key name → ordered handler chain. */
   readonly scopeOptions = new Map<string, Map<string, ChainEntry[]>>();
+  /** Beside `filters`: the scope each filter was installed for (the scope opened right after the
+   * `filter` call), or undefined while no scope has taken it yet. */
+  private readonly filterOwners: Array<string | undefined> = [];
 
   constructor() {
     this.originFilter = hotkeys.filter;
@@ -214,6 +217,8 @@ export class KeyboardManager {
   listen(keys: ScopeKeys, options: ScopeOptions, handler?: ScopeKeyHandler): string {
     const scope = options?.scope || this.freshScopeName();
     this.ScopeLayers.push(scope);
+    const top = this.filters.length - 1;
+    if (top >= 0 && this.filterOwners[top] === undefined) this.filterOwners[top] = scope;
     for (const [key, fn] of keyEntries(keys, handler)) {
       if (normalizeKey(key) === 'enter') {
         this.insert(scope, { key, handler: fn, ordernum: 1 });
@@ -301,18 +306,54 @@ export class KeyboardManager {
   filter(f?: unknown): void {
     const fn: KeyFilter = typeof f === 'boolean' ? acceptAll : typeof f === 'function' ? (f as KeyFilter) : defaultFilter;
     this.filters.push(fn);
+    this.filterOwners.push(undefined);
     hotkeys.filter = fn;
   }
 
-  /** Closes the newest scope with its filter; the scope below is in force again. */
-  close(): void {
-    this.clearTimer();
-    const scope = this.ScopeLayers.pop();
-    this.filters.pop();
+  /** Closes the newest scope with its filter; the scope below is in force again.
+   *
+   * With a name, closes that scope and the filter installed for it, wherever it lies in the
+   * stack: a component whose scope ends while a newer one is open (a page scope unmounted under
+   * an open dialog, dialogs closed out of order) must not close the newer scope instead. A name
+   * that is not open closes nothing. */
+  close(scope?: string): void {
     if (scope !== undefined) {
-      hotkeys.deleteScope(scope);
-      this.scopeOptions.delete(scope);
+      this.closeByName(scope);
+      return;
     }
+    this.clearTimer();
+    const closed = this.ScopeLayers.pop();
+    this.filters.pop();
+    this.filterOwners.pop();
+    if (closed !== undefined) this.dropScope(closed);
+    this.applyCurrent();
+  }
+
+  private closeByName(scope: string): void {
+    const at = this.ScopeLayers.lastIndexOf(scope);
+    if (at < 0) return;
+    const newest = at === this.ScopeLayers.length - 1;
+    // A burst belongs to the scope in force; closing one under it leaves the burst running.
+    if (newest) this.clearTimer();
+    this.ScopeLayers.splice(at, 1);
+    const own = this.filterOwners.lastIndexOf(scope);
+    if (own >= 0) {
+      this.filters.splice(own, 1);
+      this.filterOwners.splice(own, 1);
+    }
+    if (!this.ScopeLayers.includes(scope)) this.dropScope(scope);
+    this.applyCurrent();
+  }
+
+  /** Deletes every binder binding of the scope and forgets its chains. */
+  private dropScope(scope: string): void {
+    hotkeys.deleteScope(scope);
+    this.scopeOptions.delete(scope);
+  }
+
+  /** Makes the newest open scope current with the newest filter, or restores the binder's
+   * original state when no scope is open. */
+  private applyCurrent(): void {
     const current = this.currentScope;
     if (current !== undefined) {
       hotkeys.setScope(current);
