@@ -1,0 +1,1 @@
+export { InputNumber, fitsNumberTemplate, type InputNumberProps, type InputNumberRef, type InputNumberValue } from './InputNumber';
