@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layers from './eslint-rules/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', 'coverage/', 'public/'] },
@@ -25,4 +26,6 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', 'scripts/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  // The layers of the page code (see eslint-rules/layers.js and the README).
+  { files: ['src/**/*.{ts,tsx}', 'screen/**/*.{ts,tsx}'], plugins: { layers }, rules: { 'layers/layers': 'error' } },
 );

@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}', 'screen/**/*.test.{ts,tsx}', 'platform/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'screen/**/*.test.{ts,tsx}', 'platform/**/*.test.ts', 'eslint-rules/*.test.ts'],
           benchmark: { include: ['src/**/*.bench.ts', 'platform/**/*.bench.ts'] },
         },
       },

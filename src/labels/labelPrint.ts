@@ -1,4 +1,4 @@
-import { Toast } from '../components/toast';
+import { notice } from '../core/notice';
 import { callService } from '../core/request';
 import { isPlainObject } from '../core/utils/types';
 
@@ -36,12 +36,12 @@ export class LabelPrintService {
     const list = isPlainObject(data) && Array.isArray(data.list) ? data.list.filter(isPlainObject) : [];
     const together = list.filter((device) => device.istogether === '1');
     const enabled = together.filter((device) => device.isopen === '1').length;
-    if (together.length > 0 && enabled === 0) Toast.info(NOT_CONNECTED);
+    if (together.length > 0 && enabled === 0) notice.info(NOT_CONNECTED);
     return enabled;
   }
 
   async printAll(_kind: LabelKind, _rows: Record<string, unknown>[], _onlyTogether = false): Promise<undefined> {
-    if (this.prompt) Toast.info(LABELS_UNAVAILABLE);
+    if (this.prompt) notice.info(LABELS_UNAVAILABLE);
     return undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { Toast } from '../components/toast';
+import { notice } from '../core/notice';
 
 /**
  * The receipt print entry. `print` takes a ticket kind ("gw" sale, "th" return, "hc" kitchen,
@@ -14,6 +14,6 @@ export const RECEIPTS_UNAVAILABLE = '小票打印功能尚未启用，本次未�
 
 export class TicketPrinter {
   static async print(_kind: string, _data: Record<string, unknown>, _reprint = false, _templates?: unknown[]): Promise<void> {
-    Toast.info(RECEIPTS_UNAVAILABLE);
+    notice.info(RECEIPTS_UNAVAILABLE);
   }
 }

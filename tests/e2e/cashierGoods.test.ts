@@ -15,7 +15,7 @@ describe('cashier goods look-ups and drivers in the page', () => {
   // Passed as text: the test runner would rewrite an import() written in this file.
   const dispatch = (action: Record<string, unknown>) =>
     page.evaluate<any>(`(async () => {
-      const { getAppStore } = await import('/src/core/entry.tsx');
+      const { getAppStore } = await import('/src/app/entry.tsx');
       return getAppStore().dispatch(${JSON.stringify(action)});
     })()`);
   const cashier = <T>(expression: string) =>

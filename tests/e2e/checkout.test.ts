@@ -19,7 +19,7 @@ import { getJson, waitFor } from './browser.ts';
 const config = vi.hoisted(() => ({ API_HOST: '', WS_HOST: '', PAGE_SIZE: 10, PXTOREM_ROOTVALUE: 30, OSS_PATH: '' }));
 vi.mock('../../src/core/config', () => ({ AppConfig: config, currentEnv: 'basic', isMockEnv: () => false }));
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../src/components/toast', () => ({ Toast: toast }));
+vi.mock('../../src/core/notice', () => ({ notice: toast }));
 
 type Rec = Record<string, any>;
 type HostBill = { ticketcode: string; orderno: string; ticketstatue: string; uploads: number; bill: Rec };

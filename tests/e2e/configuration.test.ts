@@ -19,7 +19,7 @@ describe('configuration load and base-data download in the cashier page', () => 
   // Passed as text: the test runner would rewrite an import() written in this file.
   const dispatch = (action: Record<string, unknown>) =>
     page.evaluate(`(async () => {
-      const entry = await import('/src/core/entry.tsx');
+      const entry = await import('/src/app/entry.tsx');
       return entry.getAppStore().dispatch(${JSON.stringify(action)});
     })()`);
 

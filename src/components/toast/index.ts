@@ -1,1 +1,2 @@
 export { Toast, type NoticeOptions } from './Toast';
+export { toastNoticeSink } from './noticeSink';

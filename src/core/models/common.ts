@@ -1,4 +1,4 @@
-import { activePackages, buildPayOptions, parseGrants } from '../../models/cashier/payTypes';
+import { activePackages, buildPayOptions, parseGrants } from '../payTypes';
 import { permissionGrants } from '../permissions';
 import { ACCESS_CODE_KEY, serviceCall } from '../request';
 import { defineModel, saveReducer } from '../store/model';

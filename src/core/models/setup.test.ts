@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toasts: string[] = [];
-vi.mock('../../components/toast', () => ({
-  Toast: {
+vi.mock('../notice', () => ({
+  notice: {
     info: (t: string) => toasts.push(`info:${t}`),
     success: (t: string) => toasts.push(`success:${t}`),
     error: (t: string) => toasts.push(`error:${t}`),

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config';
 import { createAppStore } from '../store/registry';
-import { defineModel, type AppAction } from '../store/model';
-import { messageModel } from '../../pages/message/model';
+import { defineModel, saveReducer, type AppAction } from '../store/model';
 
 const serviceCall = vi.hoisted(() => vi.fn());
 vi.mock('../request', () => ({ serviceCall }));
@@ -51,7 +50,8 @@ function makeStore(global: Record<string, unknown> = session) {
     defineModel({ namespace: 'global', state: global }),
     websocketModel,
     recorder('handover', ['nativeApi'], seen),
-    messageModel,
+    // The message model's state as far as the header's notice goes.
+    defineModel({ namespace: 'message', state: { notice: '' }, reducers: { save: saveReducer } }),
     recorder('takeOut', ['meituan', 'eleMsg', 'weixin'], seen),
   ]);
   return { store, seen };

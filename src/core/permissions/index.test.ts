@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const info = vi.fn();
-vi.mock('../../components/toast', () => ({ Toast: { info: (text: string) => info(text) } }));
+vi.mock('../notice', () => ({ notice: { info: (text: string) => info(text) } }));
 
 const { PermissionGrants, grantMessages, permissionGrants } = await import('./index');
 

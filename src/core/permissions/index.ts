@@ -1,4 +1,4 @@
-import { Toast } from '../../components/toast';
+import { notice } from '../notice';
 import { isPlainObject } from '../utils/types';
 
 /**
@@ -114,7 +114,7 @@ export class PermissionGrants {
       if (this.check(item)) continue;
       const name = typeof item === 'string' ? item : isPlainObject(item) ? (item as GrantRule).type : undefined;
       const text = typeof name === 'string' && Object.prototype.hasOwnProperty.call(grantMessages, name) ? grantMessages[name] : '';
-      if (showMsg && text) Toast.info(text);
+      if (showMsg && text) notice.info(text);
       return true;
     }
     return false;

@@ -7,7 +7,7 @@ vi.mock('../config', () => ({
   AppConfig: { API_HOST: 'http://127.0.0.1:9/mock/909', WS_HOST: '', PAGE_SIZE: 10, PXTOREM_ROOTVALUE: 30, OSS_PATH: '' },
 }));
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../components/toast', () => ({ Toast: toast }));
+vi.mock('../notice', () => ({ notice: toast }));
 
 const fetchMock = vi.fn<typeof fetch>();
 const invoke = vi.fn();

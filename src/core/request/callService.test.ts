@@ -6,7 +6,7 @@ import { asyncCallBack } from '../startup';
 import { callService, failureResult, getRequestDeviceId } from './callService';
 
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../components/toast', () => ({ Toast: toast }));
+vi.mock('../notice', () => ({ notice: toast }));
 
 const toastError = toast.error;
 const fetchMock = vi.fn<typeof fetch>();

@@ -1,4 +1,4 @@
-import { Toast } from '../../components/toast';
+import { notice } from '../notice';
 import { getBridge, type ServerResponse } from '../bridge';
 import { eventBus } from '../eventBus';
 import { invokeNative } from './invokeNative';
@@ -32,7 +32,7 @@ eventBus.one('getDeviceId', (result) => {
     const id = (answer.data as { deviceid?: unknown } | undefined)?.deviceid;
     requestDeviceId = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
   } else {
-    Toast.error(FAILURE_TEXTS.deviceId);
+    notice.error(FAILURE_TEXTS.deviceId);
   }
 });
 
@@ -66,7 +66,7 @@ function withoutSecret(text: string): string {
 }
 
 function showError(text: string): void {
-  Toast.error(withoutSecret(text));
+  notice.error(withoutSecret(text));
 }
 
 /** The failure result of `returnCatch` callers; everyone else sees the text as an error toast. */

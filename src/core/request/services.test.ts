@@ -4,7 +4,7 @@ import { checkResponse, makeApiOrderCode, serviceDelete, serviceList, serviceSav
 
 vi.mock('./callService', () => ({ callService: vi.fn() }));
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../components/toast', () => ({ Toast: toast }));
+vi.mock('../notice', () => ({ notice: toast }));
 
 const call = vi.mocked(callService);
 const ok = { success: '1' };

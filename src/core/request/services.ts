@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { Toast } from '../../components/toast';
+import { notice } from '../notice';
 import type { ServerResponse } from '../bridge';
 import { AppConfig } from '../config';
 import { callService } from './callService';
@@ -17,7 +17,7 @@ export function serviceCall<T = any>(type: string, { payload = {}, extra = {} }:
 async function withSuccessToast<T>(type: string, options: ServiceOptions, text: string): Promise<ServiceResult<T>> {
   const extra = options.extra ?? {};
   const answer = await callService<T>({ type, payload: options.payload ?? {}, extra });
-  if (answer && answer.success === '1' && extra.showMsg !== false) Toast.success(extra.msg || text);
+  if (answer && answer.success === '1' && extra.showMsg !== false) notice.success(extra.msg || text);
   return answer;
 }
 
@@ -52,7 +52,7 @@ export function checkResponse<T = any>(
   if (!answer) return { success: '2', errorMsg: '网络异常' };
   if (answer.success !== '1' && !slient) {
     const text = msg || answer.errorMsg;
-    if (text) Toast.info(text);
+    if (text) notice.info(text);
   }
   return answer;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore } from './registry';
+import { createAppStore, orderModels } from './registry';
 import { defineModel, saveReducer } from './model';
-import { MODEL_ORDER, orderModels } from './appModels';
 
 const counter = defineModel({
   namespace: 'common',
@@ -44,12 +43,12 @@ describe('model registry', () => {
     const started: string[] = [];
     const make = (namespace: string) =>
       defineModel({ namespace, state: {}, subscriptions: { setup: () => void started.push(namespace) } });
-    const models = orderModels([make('takeOut'), make('CASHIER'), make('commodity'), make('global')]);
+    const order = ['commodity', 'global', 'CASHIER', 'takeOut'];
+    const models = orderModels([make('takeOut'), make('CASHIER'), make('commodity'), make('global')], order);
     const store = createAppStore(models);
     store.start({ location: { pathname: '/' }, listen: () => () => undefined });
     store.start({ location: { pathname: '/' }, listen: () => () => undefined });
     expect(started).toEqual(['commodity', 'global', 'CASHIER', 'takeOut']);
-    expect(() => orderModels([make('nobody')])).toThrow(/MODEL_ORDER/);
-    expect(MODEL_ORDER).toHaveLength(17);
+    expect(() => orderModels([make('nobody')], order)).toThrow(/model order/);
   });
 });

@@ -127,3 +127,16 @@ function initialRootState(models: Model[]): RootState {
   for (const m of models) state[m.namespace] = m.state;
   return state;
 }
+
+/**
+ * Puts `models` into the order of `order` (namespaces), the order in which the store registers
+ * them and starts their subscriptions. A model whose namespace has no place in the order is
+ * refused, so a new model cannot start out of turn unnoticed.
+ */
+export function orderModels(models: Model[], order: readonly string[]): Model[] {
+  const rank = new Map<string, number>(order.map((n, i) => [n, i]));
+  for (const m of models) {
+    if (!rank.has(m.namespace)) throw new Error(`model "${m.namespace}" has no place in the model order`);
+  }
+  return [...models].sort((a, b) => rank.get(a.namespace)! - rank.get(b.namespace)!);
+}

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { Toast } from '../../components/toast';
+import { notice } from '../../core/notice';
 import { checkResponse, serviceCall, type RequestExtra } from '../../core/request';
 import { requestOptions } from '../../core/models/requestOptions';
 import type { AppAction, Effect, EffectContext } from '../../core/store/model';
@@ -9,12 +9,12 @@ import { isPlainObject } from '../../core/utils/types';
 import { emptyCartMessage } from '../../core/secondScreen/messages';
 import { LabelPrintService } from '../../labels/labelPrint';
 import { TicketPrinter } from '../../printing/receipts';
-import { cartCalculator } from './CartCalculator';
+import { cartCalculator } from '../../pricing/CartCalculator';
 import type { CashierState } from './cashierState';
 import { globalOf, record, textOf, type Rec } from './effectSupport';
-import { sign } from './money';
-import { CASH_PAY_TYPE, createBillData, holdsGrant, totalQuantityText, type BillLine, type SaleBill } from './saleBill';
-import type { Money } from './types';
+import { sign } from '../../pricing/money';
+import { CASH_PAY_TYPE, createBillData, holdsGrant, totalQuantityText, type BillLine, type SaleBill } from '../../pricing/saleBill';
+import type { Money } from '../../pricing/types';
 
 /**
  * The end of an order: the paid or cancelled order becomes a sale bill stored by the host, the
@@ -169,7 +169,7 @@ function afterStore(ctx: Ctx, bill: SaleBill, global: Rec): void {
 }
 
 function failure(ctx: Ctx, bill: SaleBill): BillSaveFailure {
-  Toast.error(BILL_NOT_STORED);
+  notice.error(BILL_NOT_STORED);
   return { success: '0', errorMsg: BILL_NOT_STORED, ticketcode: bill.ticketcode, orderno: bill.orderno };
 }
 
@@ -243,7 +243,7 @@ export const billEffects: Record<string, Effect<CashierState>> = {
     const bill = createBillData(cartCalculator, final ?? local, global);
     bill.orderstatus = '20';
     const stored = await storeBill(bill);
-    if (!stored) Toast.error(CANCEL_NOT_STORED);
+    if (!stored) notice.error(CANCEL_NOT_STORED);
 
     start(ctx.put, { type: 'getHangUpCount' });
     const pole = ctx.state().customShower;

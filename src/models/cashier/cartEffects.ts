@@ -1,11 +1,11 @@
 import type { AppAction, Effect, EffectContext } from '../../core/store/model';
 import { FloatDiv, toFixedRound } from '../../core/utils/calc';
 import { cartMessage, emptyCartMessage, payMessage, resultMessage, type CartLineForScreen, type SecondScreenMessage } from '../../core/secondScreen/messages';
-import { cartCalculator, type CalculatorState } from './CartCalculator';
+import { cartCalculator, type CalculatorState } from '../../pricing/CartCalculator';
 import type { CashierState } from './cashierState';
 import { record, setupItem, textOf, type Rec } from './effectSupport';
-import { randomId } from './ids';
-import type { CartLine, CartRow } from './types';
+import { randomId } from '../../pricing/ids';
+import type { CartLine, CartRow } from '../../pricing/types';
 
 /**
  * The cart edits of the cashier model and the two customer-facing outputs that follow them: the

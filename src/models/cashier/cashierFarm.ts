@@ -2,7 +2,7 @@ import { checkResponse, serviceCall } from '../../core/request';
 import { defineModel, saveReducer } from '../../core/store/model';
 import { isPlainObject } from '../../core/utils/types';
 import { CASHIER_NAMESPACE } from './cashierState';
-import type { Commodity } from './types';
+import type { Commodity } from '../../pricing/types';
 
 /**
  * The farm-market page's goods picks: the goods waiting in the entry bar, and the special goods

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../components/toast';
+import { notice } from '../../core/notice';
 import { createAppStore } from '../../core/store/registry';
 import { defineModel } from '../../core/store/model';
 
@@ -189,7 +189,7 @@ describe('CASHIER goods effects', () => {
     ['mindicount', undefined],
     ['soldstatus', {}],
   ])('%s without an answer gives %j and shows nothing', async (type, expected) => {
-    const info = vi.spyOn(Toast, 'info');
+    const info = vi.spyOn(notice, 'info');
     const { store } = makeStore();
     expect(await store.dispatch({ type: `CASHIER/${type}`, payload: {} })).toEqual(expected);
     expect(info).not.toHaveBeenCalled();
@@ -206,7 +206,7 @@ describe('CASHIER goods effects', () => {
   });
 
   it('shows a refused answer as an information toast, except for the cash drawer', async () => {
-    const info = vi.spyOn(Toast, 'info').mockImplementation(() => undefined);
+    const info = vi.spyOn(notice, 'info').mockImplementation(() => undefined);
     const { store } = makeStore();
     const refused = { success: '0', errorMsg: '数据库忙' };
     for (const type of ['getGoods', 'getCommodityByBarcode', 'getBillRemarks', 'mindicount', 'openBox']) answers[`CASHIER/${type}`] = refused;

@@ -16,8 +16,8 @@ export { CASHIER_NAMESPACE, CashierActionTypes, emptyOrderState, initialCashierS
  * state back in the same step. The tables it prices with (calculator and badge per promotion
  * kind) sit beside it.
  */
-export { cartCalculator, type Amount, type CalculableOptions } from './CartCalculator';
-export { promotionKinds, promotionTags, nthTags } from './promotionKinds';
+export { cartCalculator, type Amount, type CalculableOptions } from '../../pricing/CartCalculator';
+export { promotionKinds, promotionTags, nthTags } from '../../pricing/promotionKinds';
 
 const isCashierPath = (pathname: string) => pathname.includes('/cashier');
 

@@ -2,8 +2,8 @@ import { uuidCompact } from '../../core/request';
 import type { AppAction } from '../../core/store/model';
 import { isPlainObject } from '../../core/utils/types';
 import type { PoleDisplay } from '../../printing/poleDisplay';
-import type { Amount } from './CartCalculator';
-import type { CartLine, Commodity, CouponRecord, Member, MemberLevel, Money, PayDetail, PromotionActivity, BranchPayWay } from './types';
+import type { Amount } from '../../pricing/CartCalculator';
+import type { CartLine, Commodity, CouponRecord, Member, MemberLevel, Money, PayDetail, PromotionActivity, BranchPayWay } from '../../pricing/types';
 
 /** The model's namespace; screens build "CASHIER/<operation>" from it. */
 export const CASHIER_NAMESPACE = 'CASHIER';

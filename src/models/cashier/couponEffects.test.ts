@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildCartLine } from './cartLine';
-import type { CartLine } from './types';
+import { buildCartLine } from '../../pricing/cartLine';
+import type { CartLine } from '../../pricing/types';
 
 const callService = vi.fn();
 vi.mock('../../core/request/callService', async (original) => ({
@@ -8,7 +8,7 @@ vi.mock('../../core/request/callService', async (original) => ({
   callService: (...args: unknown[]) => callService(...args),
 }));
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../components/toast', () => ({ Toast: toast }));
+vi.mock('../../core/notice', () => ({ notice: toast }));
 
 const { makeCashierStore, settle } = await import('./cashierTestStore');
 const { couponFacts } = await import('./couponEffects');

@@ -3,8 +3,8 @@ import type { ServerResponse } from '../../core/bridge';
 import type { Effect, EffectContext } from '../../core/store/model';
 import type { CashierState } from './cashierState';
 import { record, textOf, type Rec } from './effectSupport';
-import { mulDiv, sign } from './money';
-import type { CartLine, CouponRecord, Member } from './types';
+import { mulDiv, sign } from '../../pricing/money';
+import type { CartLine, CouponRecord, Member } from '../../pricing/types';
 
 /**
  * The coupons of the order: which of the member's coupons the cart can use, the coupons of a

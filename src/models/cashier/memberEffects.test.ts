@@ -6,7 +6,7 @@ vi.mock('../../core/request/callService', async (original) => ({
   callService: (...args: unknown[]) => callService(...args),
 }));
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../components/toast', () => ({ Toast: toast }));
+vi.mock('../../core/notice', () => ({ notice: toast }));
 
 const { makeCashierStore, settle } = await import('./cashierTestStore');
 

@@ -5,7 +5,7 @@ import type { AppAction, Effect, EffectContext } from '../../core/store/model';
 import { isPlainObject } from '../../core/utils/types';
 import type { CashierState } from './cashierState';
 import { globalField, globalOf, record, textOf, type Rec } from './effectSupport';
-import type { Member } from './types';
+import type { Member } from '../../pricing/types';
 
 /**
  * The member group of the cashier model: the order's member and the back office's member

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BranchPayWay, PayDetail } from './types';
+import type { BranchPayWay, PayDetail } from '../../pricing/types';
 
 const callService = vi.fn();
 vi.mock('../../core/request/callService', async (original) => ({
@@ -7,7 +7,7 @@ vi.mock('../../core/request/callService', async (original) => ({
   callService: (...args: unknown[]) => callService(...args),
 }));
 const toast = vi.hoisted(() => ({ info: vi.fn(), success: vi.fn(), error: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('../../components/toast', () => ({ Toast: toast }));
+vi.mock('../../core/notice', () => ({ notice: toast }));
 
 const { demoGlobal, makeCashierStore, settle } = await import('./cashierTestStore');
 const { paymentStatus } = await import('./paymentEffects');

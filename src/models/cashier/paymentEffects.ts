@@ -3,8 +3,8 @@ import type { AppAction, Effect, EffectContext } from '../../core/store/model';
 import { FloatAdd, FloatSub } from '../../core/utils/calc';
 import type { CashierState, OrderDetail } from './cashierState';
 import { globalField, globalOf, record, textOf, type Rec } from './effectSupport';
-import { cmp, isAmount, sign } from './money';
-import type { BranchPayWay, Member, Money, PayDetail } from './types';
+import { cmp, isAmount, sign } from '../../pricing/money';
+import type { BranchPayWay, Member, Money, PayDetail } from '../../pricing/types';
 
 /**
  * The payments of the order: the rows merged into `paydetails`, the order's payment status that

@@ -5,7 +5,7 @@ import { parseJson } from '../../core/utils/general';
 import { emptyCartMessage } from '../../core/secondScreen/messages';
 import type { CashierState, Guider, OrderDetail } from './cashierState';
 import { globalField, record, textOf, type Rec } from './effectSupport';
-import type { CartLine, Money, PayDetail } from './types';
+import type { CartLine, Money, PayDetail } from '../../pricing/types';
 
 /**
  * The pending-order store of the host: record "1" is the auto-saved working cart, rewritten

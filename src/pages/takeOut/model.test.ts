@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('../../core/request', () => ({ serviceCall: mocks.serviceCall }));
 vi.mock('../../core/voice', () => ({ voiceBroadcast: mocks.voiceBroadcast }));
 vi.mock('./printing', () => ({ printTakeoutTicket: mocks.ticket, printTakeoutLabels: mocks.labels }));
-vi.mock('../../components/toast', () => ({ Toast: { info: mocks.info } }));
+vi.mock('../../core/notice', () => ({ notice: { info: mocks.info } }));
 
 const { takeOutModel } = await import('./model');
 

@@ -1,4 +1,4 @@
-import { Toast } from '../../components/toast';
+import { notice } from '../../core/notice';
 import { serviceCall } from '../../core/request';
 import { FeatureFlags } from '../../core/models/setup';
 import { defineModel, saveReducer, type EffectContext } from '../../core/store/model';
@@ -77,9 +77,9 @@ export const takeOutModel = defineModel<TakeOutState>({
         const order = await pushedOrder('takeOut/getMeiTuanOrderDetail', { ...shopAndBranch(ctx), orderid: push.orderid });
         if (order) printOrder('1010', order, meituanLabelRows(order));
       } else if (status === 'refundMoney') {
-        Toast.info(TAKEOUT_TEXTS.refund);
+        notice.info(TAKEOUT_TEXTS.refund);
       } else if (status === 'faultNotice') {
-        Toast.info(TAKEOUT_TEXTS.privacyNumber);
+        notice.info(TAKEOUT_TEXTS.privacyNumber);
       }
     },
     /** Ele.me order event {`msgstatus`, `orderid`}; `orderid` is the order's `ticketcode`. */

@@ -1,0 +1,59 @@
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { App } from './App';
+import { eventBus } from '../core/eventBus';
+import { appHistory } from '../core/history';
+import { blockNavigationKeys } from '../core/navigationKeys';
+import { Reports } from '../core/reports';
+import { installRootFontSizing } from '../core/rootFont';
+import { asyncCallBack, sendStartupCalls } from '../core/startup';
+import { appModels } from './models';
+import { createAppStore, type AppStore } from '../core/store/registry';
+import { handleDisplayEcho } from '../core/displayEcho';
+import { installNoticeSink } from '../core/notice';
+import { toastNoticeSink } from '../components/toast/noticeSink';
+// Loaded before the start-up calls go out: the request layer listens for the device id answer.
+import '../core/request';
+
+let appStore: AppStore | undefined;
+
+/** The store of the running page (undefined before `startApplication`). */
+export function getAppStore(): AppStore | undefined {
+  return appStore;
+}
+
+/** Everything the cashier page does when it loads, in order. */
+export function startApplication(root: HTMLElement): AppStore {
+  installNoticeSink(toastNoticeSink);
+  installRootFontSizing();
+  window.asyncCallBack = asyncCallBack;
+  sendStartupCalls();
+  window.getApp = () => ({ openMask: () => undefined, closeMask: () => undefined });
+
+  const reports = new Reports({
+    industryCode: () => (appStore?.getState().global as { shopIndustryCode?: unknown } | undefined)?.shopIndustryCode,
+  });
+  reports.listen();
+  window.trackReceive = reports.trackReceive;
+  window.onerror = (message, source, lineno, colno, error) => {
+    reports.onError(message, source, lineno, colno, error);
+    return false;
+  };
+
+  // Immediate taps on the touch screen: no double-tap zoom delay.
+  document.body.style.touchAction = 'manipulation';
+  document.addEventListener('keydown', blockNavigationKeys);
+  eventBus.on('message4second', handleDisplayEcho);
+
+  const store = createAppStore(appModels());
+  appStore = store;
+  window.getStoreState = () => store.getState();
+  store.start(appHistory);
+
+  createRoot(root).render(
+    <Provider store={store.redux}>
+      <App />
+    </Provider>,
+  );
+  return store;
+}

@@ -1,0 +1,3 @@
+import { startApplication } from './entry';
+
+startApplication(document.getElementById('root')!);

@@ -1,0 +1,123 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { App } from '../App';
+import { appHistory } from '../../core/history';
+import { EmptyPage } from './EmptyPage';
+import { ROUTE_TABLE, type PageProps, type RouteRow } from './routeTable';
+import { buildRoutes, getAppRouter, reportNavigations } from './routes';
+
+afterEach(cleanup);
+
+/** The real table with every page replaced by one that names its path and label fields. */
+function fakePages(): RouteRow[] {
+  return ROUTE_TABLE.map((row) => ({
+    ...row,
+    page: async () => ({
+      default: ({ TYPE, NAME }: PageProps) => <div data-testid="page">{[row.path, TYPE, NAME].filter(Boolean).join(' ')}</div>,
+    }),
+  }));
+}
+
+function renderAt(path: string, table?: readonly RouteRow[]) {
+  const router = createMemoryRouter(buildRoutes(table), { initialEntries: [path] });
+  const view = render(<RouterProvider router={router} />);
+  return { router, ...view };
+}
+
+describe('route table', () => {
+  it('holds the 54 distinct page paths, label settings with their kind and name', () => {
+    expect(ROUTE_TABLE).toHaveLength(54);
+    expect(new Set(ROUTE_TABLE.map((r) => r.path)).size).toBe(54);
+    expect(ROUTE_TABLE[0].path).toBe('/cashier');
+    expect(ROUTE_TABLE[53].path).toBe('/takeOut/microMall');
+    expect(ROUTE_TABLE.filter((r) => r.TYPE).map((r) => [r.path, r.TYPE, r.NAME])).toEqual([
+      ['/setting/label/config/commodity', '1', '商品标签'],
+      ['/setting/label/config/order', '2', '订单标签'],
+      ['/setting/label/config/prepackage', '3', '预包装标签'],
+      ['/setting/label/config/price', '4', '标价签'],
+    ]);
+  });
+
+  it.each([
+    { path: '/login', framed: false },
+    { path: '/', framed: false },
+    { path: '/guide', framed: false },
+    { path: '/cashier', framed: true },
+    { path: '/demo', framed: true },
+    { path: '/setting/label/config/price', framed: true, text: '/setting/label/config/price 4 标价签' },
+  ])('$path shows its page, framed: $framed', async ({ path, framed, text }) => {
+    const { container } = renderAt(path, fakePages());
+    expect((await screen.findByTestId('page')).textContent).toBe(text ?? path);
+    expect(container.querySelector('.main-frame-page [data-testid="page"]') !== null).toBe(framed);
+  });
+
+  it.each(['/nowhere', '/demo/hotkeys/x', '/cashier/extra'])('%s matches no page: the frame with an empty page area', (path) => {
+    const { container } = renderAt(path, fakePages());
+    expect(container.querySelector('.main-frame-page')?.childElementCount).toBe(0);
+  });
+
+  it('a page not yet in the build renders exactly like an unknown path', () => {
+    const { container } = renderAt('/cashier');
+    const built = container.innerHTML;
+    cleanup();
+    expect(renderAt('/nowhere').container.innerHTML).toBe(built);
+    expect(ROUTE_TABLE.every((r) => r.page === EmptyPage)).toBe(true);
+  });
+
+  it('shows the loading box while a page is fetched, then the page, fetched once', async () => {
+    let release!: () => void;
+    let fetches = 0;
+    const table: RouteRow[] = [
+      {
+        path: '/cashier',
+        page: () => {
+          fetches += 1;
+          return new Promise((resolve) => {
+            release = () => resolve({ default: () => <p>cashier page</p> });
+          });
+        },
+      },
+      { path: '/login', page: async () => ({ default: () => <p>login page</p> }) },
+    ];
+    const { router } = renderAt('/cashier', table);
+    expect(screen.getByText('正在努力加载中...')).toBeTruthy();
+    expect(screen.getByRole('status').querySelector('img')).toBeTruthy();
+    await act(async () => release());
+    expect(screen.getByText('cashier page')).toBeTruthy();
+    expect(screen.queryByText('正在努力加载中...')).toBeNull();
+
+    await act(() => router.navigate('/login'));
+    await screen.findByText('login page');
+    await act(() => router.navigate('/cashier'));
+    expect(screen.getByText('cashier page')).toBeTruthy();
+    expect(fetches).toBe(1);
+  });
+});
+
+describe('navigation reports', () => {
+  it('reports every route change to the model route watchers', async () => {
+    const seen: string[] = [];
+    const unlisten = appHistory.listen((loc) => seen.push(loc.pathname));
+    const router = createMemoryRouter(buildRoutes(), { initialEntries: ['/login'] });
+    const stop = reportNavigations(router);
+    await router.navigate('/cashier');
+    await router.navigate('/setting/device');
+    await router.navigate(-1);
+    stop();
+    unlisten();
+    expect(seen).toEqual(['/login', '/cashier', '/setting/device', '/cashier']);
+    expect(appHistory.location.pathname).toBe('/cashier');
+  });
+
+  it('the application mounts the router over the browser history and reports its navigations', async () => {
+    const seen: string[] = [];
+    const unlisten = appHistory.listen((loc) => seen.push(loc.pathname));
+    const { container } = render(<App />);
+    await act(() => getAppRouter().navigate('/order/recharge'));
+    unlisten();
+    expect(window.location.pathname).toBe('/order/recharge');
+    expect(seen).toContain('/order/recharge');
+    expect(container.querySelector('.main-frame-page')).toBeTruthy();
+  });
+});

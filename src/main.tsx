@@ -1,3 +1,0 @@
-import { startApplication } from './core/entry';
-
-startApplication(document.getElementById('root')!);
