@@ -115,7 +115,7 @@ export interface FieldProps {
 
 function valueFromEvent(valuePropName: string, first: unknown): unknown {
   if (first && typeof first === 'object' && 'target' in first) {
-    const target = (first as { target: unknown }).target;
+    const target = first.target;
     if (target && typeof target === 'object' && valuePropName in target) return (target as Record<string, unknown>)[valuePropName];
   }
   return first;
@@ -127,7 +127,7 @@ function valueFromEvent(valuePropName: string, first: unknown): unknown {
  */
 export function bindControl(child: ReactNode, control: ControlProps, trigger = 'onChange'): ReactNode {
   if (!isValidElement(child)) return child;
-  const element = child as ReactElement<Record<string, any>>;
+  const element: ReactElement<Record<string, any>> = child;
   const own = element.props[trigger] as ((...args: any[]) => void) | undefined;
   const bound = control[trigger] as ((...args: any[]) => void) | undefined;
   const props: ControlProps = { ...control };

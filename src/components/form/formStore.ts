@@ -31,6 +31,18 @@ export interface ValidateErrorInfo {
   errorFields: FieldError[];
 }
 
+/** What `validateFields` rejects with: the values and the fields in error. */
+export class ValidateError extends Error implements ValidateErrorInfo {
+  values: FormValues;
+  errorFields: FieldError[];
+  constructor(info: ValidateErrorInfo) {
+    super(info.errorFields.map((f) => `${f.name}: ${f.errors.join('; ')}`).join('\n'));
+    this.name = 'ValidateError';
+    this.values = info.values;
+    this.errorFields = info.errorFields;
+  }
+}
+
 export interface FormInstance {
   getFieldValue: (name: string) => any;
   /** Values of the fields drawn now; a list picks names, `true` gives every value the store holds. */
@@ -228,10 +240,7 @@ export function createFormStore(): InternalFormInstance {
       const results = await Promise.all(targets.map(async (e) => ({ name: e.name, errors: await validateEntity(e) })));
       const errorFields = results.filter((r) => r.errors.length > 0);
       const fieldValues = store.getFieldsValue(names ?? undefined);
-      if (errorFields.length > 0) {
-        const info: ValidateErrorInfo = { values: fieldValues, errorFields };
-        throw info;
-      }
+      if (errorFields.length > 0) throw new ValidateError({ values: fieldValues, errorFields });
       return fieldValues;
     },
 
@@ -245,7 +254,7 @@ export function createFormStore(): InternalFormInstance {
     submit: () => {
       store.validateFields().then(
         (fieldValues) => callbacks.onFinish?.(fieldValues),
-        (info: ValidateErrorInfo) => callbacks.onFinishFailed?.(info),
+        (error: ValidateError) => callbacks.onFinishFailed?.({ values: error.values, errorFields: error.errorFields }),
       );
     },
 
