@@ -126,7 +126,7 @@ function valueFromEvent(valuePropName: string, first: unknown): unknown {
  * still runs after the form's.
  */
 export function bindControl(child: ReactNode, control: ControlProps, trigger = 'onChange'): ReactNode {
-  if (!isValidElement(child)) return child;
+  if (!isValidElement<Record<string, any>>(child)) return child;
   const element: ReactElement<Record<string, any>> = child;
   const own = element.props[trigger] as ((...args: any[]) => void) | undefined;
   const bound = control[trigger] as ((...args: any[]) => void) | undefined;
