@@ -1,0 +1,31 @@
+import { hideFullKeyboard, showFullKeyboard } from '../keyboard';
+
+/** The on-screen keyboard settings that every typing field takes. */
+export interface KeyboardFieldProps {
+  /** Whether the field summons the on-screen keyboard. */
+  showKeyboard?: boolean;
+  /** "EN" or "CN". */
+  keyboardLang?: 'EN' | 'CN' | (string & {});
+  /** "focus": the keyboard opens when the field gets the focus; "click": when it is clicked. */
+  keyboardTrigger?: 'focus' | 'click';
+  /** The keyboard's completion handler (its Enter). */
+  onKeyboardComplete?: () => void;
+}
+
+export function openKeyboard(props: KeyboardFieldProps): void {
+  showFullKeyboard(props.keyboardLang ?? 'EN', props.onKeyboardComplete);
+}
+
+export function closeKeyboard(): void {
+  hideFullKeyboard();
+}
+
+/** A number is a width in pixels of the 1920-px design, turned into rem (30 px to the rem). */
+export function designSize(size: number | string | undefined): string | undefined {
+  if (typeof size === 'number') return Number.isFinite(size) ? `${+(size / 30).toFixed(5)}rem` : undefined;
+  return size;
+}
+
+export function classNames(...names: Array<string | false | null | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
