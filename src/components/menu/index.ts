@@ -1,0 +1,1 @@
+export { Menu, MenuItem, SubMenu, type MenuProps, type MenuItemProps, type SubMenuProps } from './Menu';

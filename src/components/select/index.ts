@@ -1,0 +1,1 @@
+export { Select, SelectOption, SelectOptGroup, type SelectProps } from './Select';
