@@ -88,4 +88,16 @@ export const hostMigrations: Migration[] = [
       CREATE TABLE order_sequences (day TEXT NOT NULL, cashierid TEXT NOT NULL, seq INTEGER NOT NULL, PRIMARY KEY (day, cashierid));
     `);
   },
+  (db) => {
+    // The shift records (the last one written is the open or last closed shift), the shift
+    // summaries handed over at each close, kept once per bill code, and the look-up of a
+    // cashier's bills by sale time for the shift totals.
+    db.exec(`
+      CREATE TABLE duty_records (record_key TEXT PRIMARY KEY, written INTEGER NOT NULL, body TEXT NOT NULL);
+      CREATE INDEX duty_records_written ON duty_records (written);
+      CREATE TABLE duty_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, billcode TEXT NOT NULL UNIQUE,
+        changedutycode TEXT NOT NULL, abnormal INTEGER NOT NULL, saved_at TEXT NOT NULL, body TEXT NOT NULL);
+      CREATE INDEX sale_bills_cashier ON sale_bills (cashierid, saletime);
+    `);
+  },
 ];
