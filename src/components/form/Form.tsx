@@ -164,8 +164,10 @@ export function Field(props: FieldProps) {
     initialValue: () => propsRef.current.initialValue,
     messageVariables: () => propsRef.current.messageVariables,
     errors: [],
+    seenVersion: -1,
     refresh: () => refresh(),
   }));
+  entity.seenVersion = store.version();
   // A field keeps the name it was created with; a new name needs a new field (a new key).
   entity.shouldUpdate = shouldUpdate;
 

@@ -75,6 +75,8 @@ export interface FieldEntity {
   initialValue: () => unknown;
   messageVariables: () => Record<string, string> | undefined;
   errors: string[];
+  /** The store's value version the field last rendered with. */
+  seenVersion: number;
   /** Called when values of these names changed (null: any value may have changed) or its errors did. */
   refresh: () => void;
 }
@@ -85,6 +87,8 @@ export interface InternalFormInstance extends FormInstance {
   changeFromControl: (entity: FieldEntity, value: unknown) => void;
   setCallbacks: (callbacks: FormCallbacks) => void;
   initValues: (values: FormValues | undefined) => void;
+  /** Grows with every change of the values. */
+  version: () => number;
 }
 
 export const DEFAULT_REQUIRED_MESSAGE = '请输入${label}';
@@ -158,6 +162,7 @@ const sameErrors = (a: string[], b: string[]) => a.length === b.length && a.ever
 
 export function createFormStore(): InternalFormInstance {
   let values: FormValues = {};
+  let version = 0;
   let initialValues: FormValues = {};
   let initialised = false;
   let callbacks: FormCallbacks = {};
@@ -171,6 +176,7 @@ export function createFormStore(): InternalFormInstance {
 
   /** Re-renders the fields that show one of these names, and every always-updating field. */
   const notify = (names: string[] | null) => {
+    version++;
     for (const entity of [...entities]) {
       if (entity.shouldUpdate || names === null || (entity.name !== undefined && names.includes(entity.name))) entity.refresh();
     }
@@ -269,6 +275,9 @@ export function createFormStore(): InternalFormInstance {
           notify([name]);
         }
       }
+      // Values that changed between the field's render and now (initial values of the fields
+      // registered just before it) are drawn at once.
+      if (entity.seenVersion !== version) entity.refresh();
       return () => {
         entities.delete(entity);
         validations.delete(entity);
@@ -287,6 +296,8 @@ export function createFormStore(): InternalFormInstance {
     setCallbacks: (next) => {
       callbacks = next;
     },
+
+    version: () => version,
 
     initValues: (next) => {
       if (initialised) return;
