@@ -25,7 +25,7 @@ export class ResizeObserverStub {
 
   notify(): void {
     const entries = [...this.targets].map((target) => ({ target, contentRect: target.getBoundingClientRect() }) as unknown as ResizeObserverEntry);
-    if (entries.length) this.callback(entries, this as unknown as ResizeObserver);
+    if (entries.length) this.callback(entries, this);
   }
 }
 

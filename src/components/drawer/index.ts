@@ -1,0 +1,1 @@
+export { Drawer, type DrawerHandle, type DrawerProps } from './Drawer';

@@ -1,0 +1,1 @@
+export { Empty, EmptyPicture, type EmptyProps } from './Empty';

@@ -1,0 +1,1 @@
+export { FullLoading, type FullLoadingProps } from './FullLoading';

@@ -1,0 +1,1 @@
+export { List, ListItem, type ListProps, type ListItemProps, type ListRowSelection } from './List';

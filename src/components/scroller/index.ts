@@ -1,0 +1,1 @@
+export { Scroller, type ScrollerProps } from './Scroller';

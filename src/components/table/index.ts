@@ -1,0 +1,1 @@
+export { Table, TableView, type TableProps, type TableViewProps, type TableColumn, type TableRowSelection } from './Table';
