@@ -1,0 +1,1 @@
+export { Ellipsis, ellipsis, type EllipsisProps } from './Ellipsis';

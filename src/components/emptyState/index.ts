@@ -1,0 +1,1 @@
+export { EmptyState, EMPTY_STATES, type EmptyStateProps } from './EmptyState';

@@ -1,0 +1,1 @@
+export { Line, TextLine, type LineProps, type TextLineProps } from './Line';

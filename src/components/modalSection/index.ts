@@ -1,0 +1,1 @@
+export { ModalSection, type ModalSectionProps } from './ModalSection';

@@ -1,0 +1,1 @@
+export { Money, formatMoney, type MoneyProps } from './Money';

@@ -1,0 +1,1 @@
+export { TitleLine, type TitleLineProps } from './TitleLine';
