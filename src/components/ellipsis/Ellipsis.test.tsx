@@ -10,7 +10,7 @@ describe('Ellipsis', () => {
     ['14 characters become 10 and "..."', '一二三四五六七八九十壹贰叁肆', undefined, '一二三四五六七八九十...'],
     ['length 2: 6 characters cut', 'abcdef', 2, 'ab...'],
     ['length 2: 5 characters stay', 'abcde', 2, 'abcde'],
-    ['a number is never cut', 12345678901234567, undefined, 12345678901234567],
+    ['a number is never cut', 12345678901234, undefined, 12345678901234],
   ])('%s', (_name, children, length, expected) => {
     expect(ellipsis(children, length)).toBe(expected);
   });
