@@ -12,3 +12,7 @@ export function secretMatches(hash: string | null | undefined, salt: string | nu
   if (expected.length === 0) return false;
   return timingSafeEqual(expected, scryptSync(given, salt, expected.length));
 }
+
+/** The beginning of every offline access code: the host's offline login hands such codes out
+ * without asking the back office, and the back office refuses them with errorCode 10002. */
+export const OFFLINE_CODE_PREFIX = 'offline-';

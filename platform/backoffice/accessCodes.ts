@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { secretMatches } from '../secrets.ts';
+import { OFFLINE_CODE_PREFIX, secretMatches } from '../secrets.ts';
 import type { Db } from '../db.ts';
 import { fail, type Backoffice, type Envelope, type PathRequest } from './backoffice.ts';
 
@@ -22,7 +22,7 @@ export interface UserRow {
 
 /** A fresh access code for the user; `offline` codes are refused with 10002 by online services. */
 export function issueAccessCode(db: Db, userid: string, offline = false): string {
-  const code = `${offline ? 'offline-' : ''}${randomBytes(24).toString('hex')}`;
+  const code = `${offline ? OFFLINE_CODE_PREFIX : ''}${randomBytes(24).toString('hex')}`;
   db.prepare('INSERT INTO access_codes (code_hash, userid, offline) VALUES (?, ?, ?)').run(hashCode(code), userid, offline ? 1 : 0);
   return code;
 }
@@ -31,6 +31,8 @@ export type TokenCheck = { user: UserRow } | { error: string; errorCode: number 
 
 /** The user an access code belongs to, or the refusal to answer. */
 export function userOfAccessCode(db: Db, code: string): TokenCheck {
+  // The host's offline login hands out codes of this form without asking the back office.
+  if (code.startsWith(OFFLINE_CODE_PREFIX)) return { error: '您已处于离线登录状态', errorCode: 10002 };
   const row = code
     ? (db.prepare('SELECT userid, offline FROM access_codes WHERE code_hash = ?').get(hashCode(code)) as { userid: string; offline: number } | undefined)
     : undefined;

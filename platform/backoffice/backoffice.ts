@@ -77,6 +77,9 @@ export class Backoffice {
   /** Devices whose pings go unanswered (a test control), by websocket name. */
   private readonly silenced = new Set<string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  /** Off the network (a test control): every path, the host's link and the websocket drop the
+   * connection unanswered, as an unreachable server would. */
+  private offline = false;
 
   constructor(readonly options: BackofficeOptions) {
     this.db = openDatabase(`${options.dataDir}/backoffice.sqlite`, backofficeMigrations);
@@ -98,11 +101,13 @@ export class Backoffice {
     if (path.startsWith('/_standin/backoffice/')) return this.handleControl(req, res, url);
     if (path === '/collect/usage' || path === '/collect/error') {
       if (req.method !== 'POST') return false;
+      if (this.dropWhenOffline(req)) return true;
       return this.handleCollector(req, res, path === '/collect/usage' ? 'usage' : 'error');
     }
     if (req.method !== 'POST') return false;
     const handler = this.paths.get(path);
     if (!handler && !this.options.tablePaths.has(path)) return false;
+    if (this.dropWhenOffline(req)) return true;
 
     let fields: Record<string, unknown>;
     try {
@@ -131,6 +136,19 @@ export class Backoffice {
       sendJson(res, 200, fail('系统繁忙，请稍后再试'));
     }
     return true;
+  }
+
+  /** While off the network a request gets no answer: its connection is closed at once. */
+  private dropWhenOffline(req: IncomingMessage): boolean {
+    if (!this.offline) return false;
+    req.socket.destroy();
+    return true;
+  }
+
+  /** Takes the back office off the network (its open websockets are cut) or puts it back. */
+  setOnline(online: boolean): void {
+    this.offline = !online;
+    if (this.offline) for (const set of this.devices.values()) for (const ws of set) ws.terminate();
   }
 
   private async handleCollector(req: IncomingMessage, res: HttpResponse, kind: 'usage' | 'error'): Promise<boolean> {
@@ -221,6 +239,25 @@ export class Backoffice {
       sendJson(res, 200, { device, answer: body.answer });
       return true;
     }
+    if (req.method === 'POST' && path === '/network') {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJsonObject(req);
+      } catch {
+        body = {};
+      }
+      if (typeof body.online !== 'boolean') {
+        sendJson(res, 400, { error: 'expected {"online": true | false}' });
+        return true;
+      }
+      this.setOnline(body.online);
+      sendJson(res, 200, { online: body.online });
+      return true;
+    }
+    if (req.method === 'GET' && path === '/network') {
+      sendJson(res, 200, { online: !this.offline });
+      return true;
+    }
     const control = this.controls.get(`${req.method} ${url.pathname}`);
     if (control) {
       await control(req, res, url);
@@ -252,6 +289,10 @@ export class Backoffice {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     const match = /^\/websocket\/([^/]+_1)$/.exec(url.pathname);
     if (!match) return false;
+    if (this.offline) {
+      socket.destroy();
+      return true;
+    }
     const device = decodeURIComponent(match[1]);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       let set = this.devices.get(device);

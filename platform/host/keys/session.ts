@@ -1,12 +1,33 @@
 import { readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { hostEdition } from '../edition.ts';
-import { clearSession, establishSession, LinkError, parseRecord, readSession } from '../session.ts';
+import { randomBytes } from 'node:crypto';
+import { clearSession, establishSession, LinkError, offlinePasswordMatches, parseRecord, readSession } from '../session.ts';
 import { fieldText as text } from '../../fields.ts';
+import { OFFLINE_CODE_PREFIX } from '../../secrets.ts';
 
 
-/** The login follow-up, the stored configuration and user record, the edition and the provider. */
+/**
+ * The offline login, the login follow-up, the stored configuration and user record, the edition
+ * and the provider.
+ */
 export function registerSessionKeys(host: HostStandin): void {
+  // The offline login: only the identity of the last online login, with the password whose salted
+  // hash that login left. It never asks the back office, so it works while that is unreachable;
+  // the access code it answers is of the offline form, which the back office refuses (10002).
+  host.serve('login', (param) => {
+    const login = param && typeof param === 'object' ? (param as Record<string, unknown>) : {};
+    const session = readSession(host);
+    if (!session.password_hash) return fail('本机没有在线登录记录，首次登录不可离线！');
+    const shopcode = text(login.shopcode);
+    const account = text(login.account);
+    const sameIdentity = shopcode
+      ? shopcode === session.shopcode && text(login.username) === session.username
+      : account !== '' && account === session.account;
+    if (!sameIdentity || !offlinePasswordMatches(session, text(login.password))) return fail('用户名或密码错误');
+    return ok({ loginResult: '1', access_code: `${OFFLINE_CODE_PREFIX}${randomBytes(24).toString('hex')}` });
+  });
+
   host.serve('loginAfterProcess', async (param) => {
     const login = param && typeof param === 'object' ? (param as Record<string, unknown>) : {};
     const accessCode = text(login.access_code);
