@@ -1,0 +1,1 @@
+export { AsyncSelect, withAsyncData, type AsyncDataOptions, type AsyncDataProps } from './withAsyncData';

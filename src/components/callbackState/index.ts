@@ -1,0 +1,1 @@
+export { useCallbackState } from './useCallbackState';

@@ -1,0 +1,1 @@
+export { ChangeNum, type ChangeNumProps, type ChangeNumRow } from './ChangeNum';
