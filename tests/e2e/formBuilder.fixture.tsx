@@ -6,6 +6,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { Button } from '../../src/components/button';
 import { FormBuilder, type FormInstance, type FormItemSpec, type FormValues } from '../../src/components/form';
+import { FullKeyboard } from '../../src/components/keyboard';
 
 declare global {
   interface Window {
@@ -53,8 +54,10 @@ export function deviceSchema(): FormItemSpec[] {
 
 let root: Root | null = null;
 
+/** Mounts the form; it brings an on-screen keyboard of its own only when the page has none mounted. */
 export function mountFormFixture(): void {
   window.formFixture?.unmount();
+  const ownKeyboard = !window.fullKeyboardInstances;
   const host = document.createElement('div');
   host.id = 'form-fixture';
   host.style.cssText = 'position:fixed;inset:0;z-index:1000;overflow:auto;background:#fff;padding:0.5rem 1rem;box-sizing:border-box';
@@ -86,6 +89,7 @@ export function mountFormFixture(): void {
           保存
         </Button>
       </div>
+      {ownKeyboard ? <FullKeyboard /> : null}
     </div>,
   );
 }

@@ -22,7 +22,16 @@ describe('form builder in the cashier page', () => {
   const outcome = () => page.evaluate<Outcome>(`({ finished: window.formFixture.finished, failed: window.formFixture.failed })`);
   const row = (label: string) => page.locator('#form-fixture .qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: label }) });
   const errorsOf = (label: string) => row(label).locator('.qv-form-error-list-item').allInnerTexts();
+  // FORM_SHOTS=<folder> keeps screenshots of the form with its errors for a look.
+  const shot = async (name: string) => {
+    if (process.env.FORM_SHOTS) await page.screenshot({ path: `${process.env.FORM_SHOTS}/${name}.png` });
+  };
   const submit = () => page.click('#form-fixture .fixture-submit');
+  const keyboardShown = () => page.locator('.qv-full-keyboard:not(.qv-full-keyboard-hidden)').count();
+  const tap = async (...keys: string[]) => {
+    for (const key of keys) await page.click(`.qv-full-keyboard [data-skbtn="${key}"]`);
+  };
+  const digits = (text: string) => [...text].map((c) => (c === '.' ? '{numpaddecimal}' : `{numpad${c}}`));
 
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source' });
@@ -77,7 +86,7 @@ describe('form builder in the cashier page', () => {
     expect(await errorsOf('IP地址')).toEqual(['请输入完整的IP地址']);
     expect(await errorsOf('设备名称')).toEqual([]);
     expect(await copies.inputValue()).toBe('15');
-    await page.screenshot({ path: '/tmp/formBuilder-errors.png' });
+    await shot('form-errors');
 
     // Only digits of a part in range: the letter and the point are refused.
     await ip.nth(3).click();
@@ -111,5 +120,70 @@ describe('form builder in the cashier page', () => {
       model: undefined,
     });
     expect(await row('备注').locator('textarea').inputValue()).toBe('靠窗 <b>x</b>');
+  });
+
+  it('typed on the on-screen keyboard: keys go to the focused field, bad values show the error list, the typed values are handed over', async () => {
+    await mount();
+    await page.evaluate(`window.fullKeyboardInstances.setPhysicalKeyboard(false)`);
+
+    await row('设备名称').locator('input').click();
+    await expect.poll(keyboardShown).toBe(1);
+    await tap('s', 'h', 'o', 'p', ...digits('2'));
+    expect(await row('设备名称').locator('input').inputValue()).toBe('shop2');
+
+    await row('管理密码').locator('input').click();
+    await tap(...digits('123'));
+    await expect.poll(() => errorsOf('管理密码')).toEqual(['密码至少6位']);
+    await tap(...digits('456'));
+    await expect.poll(() => errorsOf('管理密码')).toEqual([]);
+
+    // The number field takes the on-screen keys through its own filter: no second point.
+    const copies = row('打印份数').locator('input');
+    const box = (await copies.boundingBox())!;
+    await copies.click({ position: { x: box.width - 4, y: box.height / 2 } });
+    await tap('{bksp}', ...digits('3.'));
+    expect(await copies.inputValue()).toBe('3');
+    await row('打印份数').locator('.qv-input-number-add').click();
+    expect(await copies.inputValue()).toBe('4');
+
+    await row('连接方式').getByText('网口').click();
+    const ip = row('IP地址').locator('input');
+    await ip.first().click();
+    await tap(...digits('192168'));
+    await tap(...digits('.9'));
+    expect(await ip.evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))).toEqual(['192', '168', '9', '']);
+    await submit();
+    await expect.poll(async () => (await outcome()).failed.length).toBe(1);
+    expect((await outcome()).failed[0].map((f) => [f.name, f.errors])).toEqual([
+      ['printer', ['请选择打印机']],
+      ['ip', ['请输入完整的IP地址']],
+    ]);
+    await shot('form-errors-keyboard');
+
+    await ip.nth(3).click();
+    await tap(...digits('20'));
+    await row('打印机').locator('.qv-select').click();
+    await page.locator('.qv-select-item-option', { hasText: '80毫米小票机' }).click();
+    await row('皮重').locator('input').click();
+    await tap(...digits('0.35'));
+    await row('备注').locator('textarea').click();
+    await tap('o', 'k', '{enter}');
+    await expect.poll(keyboardShown).toBe(0);
+
+    await submit();
+    await expect.poll(async () => (await outcome()).finished.length).toBe(1);
+    expect((await outcome()).finished[0]).toEqual({
+      deviceId: 'DEV-01',
+      name: 'shop2',
+      copies: '4',
+      password: '123456',
+      printer: 'p80',
+      link: 'net',
+      ip: '192.168.9.20',
+      weight: '0.35',
+      cutPaper: false,
+      remark: 'ok',
+      model: undefined,
+    });
   });
 });
