@@ -32,6 +32,16 @@ export function deviceSchema(): FormItemSpec[] {
       element: { type: 'select', options: [{ value: 'p80', label: '80毫米小票机' }, { value: 'p58', label: '58毫米小票机' }] },
     },
     {
+      name: 'drawerPrinter',
+      label: '钱箱打印机',
+      element: {
+        type: 'async-select',
+        apiKey: 'device/getDeviceList',
+        payload: { devicetype: '0' },
+        getData: (list: { guid: string; name: string }[]) => list.map((d) => ({ value: d.guid, label: d.name })),
+      },
+    },
+    {
       name: 'link',
       label: '连接方式',
       initialValue: 'com',

@@ -20,7 +20,7 @@ describe('form builder in the cashier page', () => {
       fixture.mountFormFixture();
     })()`);
   const outcome = () => page.evaluate<Outcome>(`({ finished: window.formFixture.finished, failed: window.formFixture.failed })`);
-  const row = (label: string) => page.locator('#form-fixture .qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: label }) });
+  const row = (label: string) => page.locator('#form-fixture .qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: new RegExp(`^${label}:$`) }) });
   const errorsOf = (label: string) => row(label).locator('.qv-form-error-list-item').allInnerTexts();
   // FORM_SHOTS=<folder> keeps screenshots of the form with its errors for a look.
   const shot = async (name: string) => {
@@ -97,6 +97,9 @@ describe('form builder in the cashier page', () => {
     await page.keyboard.type('456');
     await row('打印机').locator('.qv-select').click();
     await page.locator('.qv-select-item-option', { hasText: '58毫米小票机' }).click();
+    // Its options come from the host's device list.
+    await row('钱箱打印机').locator('.qv-select').click();
+    await page.locator('.qv-select-item-option', { hasText: '前台打印机' }).click();
     await row('皮重').locator('input').click();
     await page.keyboard.type('1.255');
     await row('自动切纸').locator('input').click();
@@ -112,6 +115,7 @@ describe('form builder in the cashier page', () => {
       copies: '15',
       password: '123456',
       printer: 'p58',
+      drawerPrinter: 'PRN-1',
       link: 'net',
       ip: '192.168.1.25',
       weight: '1.25',
@@ -178,6 +182,7 @@ describe('form builder in the cashier page', () => {
       copies: '4',
       password: '123456',
       printer: 'p80',
+      drawerPrinter: undefined,
       link: 'net',
       ip: '192.168.9.20',
       weight: '0.35',

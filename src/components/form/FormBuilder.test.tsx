@@ -36,8 +36,9 @@ describe('FormBuilder control types', () => {
     if (placeholder !== null) expect(found!.getAttribute('placeholder')).toBe(placeholder);
   });
 
-  it('a select shows "请选择" and the label as its placeholder', () => {
-    build([{ name: 's', label: '打印机', element: { type: 'select', options: [{ value: 'a', label: 'A' }] } }]);
+  it.each(['select', 'async-select'])('a %s shows "请选择" and the label as its placeholder', (type) => {
+    build([{ name: 's', label: '打印机', element: { type, options: [{ value: 'a', label: 'A' }] } }]);
+    expect(control(rows()[0]).querySelector('.qv-select')).not.toBeNull();
     expect(control(rows()[0]).textContent).toContain('请选择打印机');
   });
 

@@ -1,4 +1,5 @@
 import { cloneElement, Fragment, isValidElement, type Key, type ReactElement, type ReactNode, type Ref } from 'react';
+import { AsyncSelect } from '../asyncSelect';
 import { Checkbox } from '../checkbox';
 import { DigitInput, Input, Textarea } from '../input';
 import { InputNumber } from '../inputNumber';
@@ -71,6 +72,7 @@ const CONTROLS: Record<string, ControlEntry> = {
   textarea: { render: (p) => <Textarea {...p} /> },
   password: { placeholder: '请输入', render: (p) => <Input type="password" {...p} /> },
   select: { placeholder: '请选择', render: (p) => <Select {...p} /> },
+  'async-select': { placeholder: '请选择', render: (p) => <AsyncSelect {...p} /> },
   radio: { render: (p) => <RadioGroup {...p} /> },
   checkbox: { render: (p) => <Checkbox {...p} /> },
   storage: { render: (p) => <Storage {...p} /> },
