@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keyboardManager } from '../../core/keyboard';
+import { HotkeyScope } from '../hotkey';
 import { Modal, type ModalHandle } from './index';
 
 const setKeyboard = vi.fn();
@@ -92,6 +94,26 @@ describe('Modal', () => {
     act(() => ref.current!.close());
     act(() => ref.current!.show());
     expect(screen.getByTestId('count').textContent).toBe(after);
+  });
+
+  it('hidden content keeps up with its props: a key scope given the visibility closes with the dialog', () => {
+    function Screen({ visible }: { visible: boolean }) {
+      return (
+        <>
+          <HotkeyScope scope="page" />
+          <Modal visible={visible}>
+            <HotkeyScope scope="dialog" active={visible} />
+            <span data-testid="shown">{String(visible)}</span>
+          </Modal>
+        </>
+      );
+    }
+    const view = render(<Screen visible={false} />);
+    view.rerender(<Screen visible />);
+    expect(keyboardManager.ScopeLayers).toEqual(['page', 'dialog']);
+    view.rerender(<Screen visible={false} />);
+    expect(keyboardManager.ScopeLayers).toEqual(['page']);
+    expect(screen.getByTestId('shown').textContent).toBe('false');
   });
 
   it('a footer replaces the buttons; footer null leaves none; numeric widths are design pixels', () => {

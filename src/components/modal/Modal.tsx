@@ -1,5 +1,5 @@
 import Dialog from '@rc-component/dialog';
-import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Button, type ButtonProps } from '../button';
 import { hideFullKeyboard } from '../keyboard';
 import './modal.css';
@@ -65,6 +65,15 @@ export interface ModalProps extends ModalFrameProps {
 export function designSize(size: number | string | undefined): string | undefined {
   if (typeof size === 'number') return Number.isFinite(size) ? `${+(size / 30).toFixed(5)}rem` : undefined;
   return size;
+}
+
+// The frame does not redraw its content while it is hidden. The content reaches it through a
+// context instead, so it follows every render of the Modal: a key scope inside a closed dialog
+// sees its `active` turn false, and hidden content keeps up with its props.
+const ModalContent = createContext<ReactNode>(null);
+
+function ModalChildren() {
+  return <>{useContext(ModalContent)}</>;
 }
 
 /** The dialog box over a mask with a title bar, a body and an OK/Cancel footer. */
@@ -146,21 +155,23 @@ export function Modal(props: ModalProps) {
     ) : null;
 
   return (
-    <Dialog
-      {...frame}
-      width={designSize(width)}
-      height={designSize(height)}
-      destroyOnHidden={destroyOnClose || destoryOnClose}
-      styles={bodyStyle || maskStyle ? { body: bodyStyle, mask: maskStyle } : undefined}
-      classNames={wrapClassName ? { wrapper: wrapClassName } : undefined}
-      title={title}
-      footer={Object.prototype.hasOwnProperty.call(props, 'footer') ? footer : ownFooter}
-      prefixCls={prefixCls}
-      visible={visible}
-      onClose={closeGesture}
-      maskClosable={false}
-    >
-      {visible || !destoryOnClose ? children : null}
-    </Dialog>
+    <ModalContent.Provider value={visible || !destoryOnClose ? children : null}>
+      <Dialog
+        {...frame}
+        width={designSize(width)}
+        height={designSize(height)}
+        destroyOnHidden={destroyOnClose || destoryOnClose}
+        styles={bodyStyle || maskStyle ? { body: bodyStyle, mask: maskStyle } : undefined}
+        classNames={wrapClassName ? { wrapper: wrapClassName } : undefined}
+        title={title}
+        footer={Object.prototype.hasOwnProperty.call(props, 'footer') ? footer : ownFooter}
+        prefixCls={prefixCls}
+        visible={visible}
+        onClose={closeGesture}
+        maskClosable={false}
+      >
+        <ModalChildren />
+      </Dialog>
+    </ModalContent.Provider>
   );
 }
