@@ -1,6 +1,7 @@
 import type { Model } from '../core/store/model';
 import { orderModels } from '../core/store/registry';
 import { handoverModel } from '../pages/handover/model';
+import { loginModel } from '../pages/login/model';
 import { messageModel } from '../pages/message/model';
 import { setupModel } from '../core/models/setup';
 import { commodityModel } from '../core/models/commodity';
@@ -43,7 +44,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, messageModel, setupModel, websocketModel, cashierModel, cashierFarmModel, takeOutModel];
+const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, loginModel, messageModel, setupModel, websocketModel, cashierModel, cashierFarmModel, takeOutModel];
 
 export function appModels(): Model[] {
   return orderModels(builtModels, MODEL_ORDER);

@@ -1,6 +1,7 @@
 import { collectorUrls, reportSign } from './config';
 import { eventBus } from './eventBus';
 import type { ServerResponse } from './bridge';
+import { readLoginInfo, storedAccessCode } from './loginInfo';
 
 /** The host's "getBaseData" answer, taken as the host gives it. */
 export interface DeviceBaseData {
@@ -18,21 +19,6 @@ export const editionNames: Record<string, string> = { '0': 'Tallion收银机', '
 export const editionName = (code: unknown): string =>
   editionNames[typeof code === 'string' ? code : ''] ?? editionNames['0'];
 
-interface StoredLoginInfo {
-  shopcode?: string;
-  shopname?: string;
-  account?: string;
-}
-
-export function readLoginInfo(): StoredLoginInfo {
-  try {
-    const parsed = JSON.parse(localStorage.getItem('loginInfo') ?? 'null') as unknown;
-    return parsed && typeof parsed === 'object' ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
 function text(v: unknown): string {
   if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
@@ -42,7 +28,7 @@ function text(v: unknown): string {
 
 /** Removes the stored access code from any text that leaves the page in a report. */
 function scrubSecret(value: string): string {
-  const code = localStorage.getItem('access_code');
+  const code = storedAccessCode();
   return code ? value.split(code).join('***') : value;
 }
 
