@@ -1,4 +1,5 @@
 import { Outlet, matchPath, useLocation } from 'react-router';
+import { FullKeyboard } from '../components/keyboard';
 import './RootLayout.css';
 
 /** Pages shown on their own, without the main frame. */
@@ -10,7 +11,7 @@ export function isBarePage(pathname: string): boolean {
 
 /** The component of the root route: home, login and guide stand alone; every other page is shown
  * in the main frame's page area. */
-export function RootLayout() {
+function RootPage() {
   const { pathname } = useLocation();
   if (isBarePage(pathname)) return <Outlet />;
   return (
@@ -21,3 +22,6 @@ export function RootLayout() {
     </div>
   );
 }
+
+/** Every route is shown with the page's one on-screen keyboard beside it, mounted for the page's life. */
+export const RootLayout = () => <><RootPage /><FullKeyboard /></>;

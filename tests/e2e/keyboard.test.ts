@@ -11,6 +11,7 @@ describe('on-screen keyboards in the cashier page', () => {
   let platform: Platform;
   let browser: Browser;
   let page: Page;
+  let mountedByLayout = 0;
 
   const shots = process.env.KEYBOARD_SHOTS;
   const shot = async (name: string) => {
@@ -31,6 +32,8 @@ describe('on-screen keyboards in the cashier page', () => {
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.goto(`${platform.url}/`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
+    await page.waitForSelector('.qv-full-keyboard', { state: 'attached' });
+    mountedByLayout = await page.locator('.qv-full-keyboard').count();
     // Passed as text: the test runner would rewrite an import() written in this file.
     await page.evaluate(`(async () => {
       const fixture = await import('/tests/e2e/keyboard.fixture.tsx');
@@ -46,6 +49,9 @@ describe('on-screen keyboards in the cashier page', () => {
   });
 
   it('opens on focus of the field and types "你" through the pinyin "ni" and its first candidate', async () => {
+    // The root layout mounts the one keyboard on every route, bare pages such as this one included.
+    expect(mountedByLayout).toBe(1);
+    expect(await page.locator(keyboard).count()).toBe(1);
     await expect.poll(() => page.locator(keyboard).isVisible()).toBe(false);
     await page.click('#keyboard-fixture .fixture-name');
     await expect.poll(() => page.locator(keyboard).isVisible()).toBe(true);
