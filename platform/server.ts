@@ -85,10 +85,23 @@ async function serveStatic(distDir: string, res: HttpResponse, url: URL): Promis
 }
 
 /** The pages from source through Vite's dev server (no hot reload), with the bridge injected. */
-async function sourcePages(distDir: string) {
+async function sourcePages(distDir: string, dataDir: string) {
   const { createServer: createVite } = await import('vite');
   const root = resolve(distDir, '..');
-  const vite = await createVite({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
+  const vite = await createVite({
+    root,
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+    logLevel: 'warn',
+    // Dependencies are bundled into a folder of this platform's own (test files run side by side
+    // and would otherwise write one cache at once), after a crawl of every page module and test
+    // fixture: a module that a test imports later then never brings a second copy of React.
+    cacheDir: join(dataDir, 'vite-deps'),
+    optimizeDeps: {
+      entries: ['index.html', 'screen.html', 'src/**/*.{ts,tsx}', 'screen/**/*.{ts,tsx}', 'tests/e2e/**/*.fixture.tsx', '!**/*.{test,bench}.{ts,tsx}'],
+      holdUntilCrawlEnd: true,
+    },
+  });
   return {
     async serve(req: IncomingMessage, res: HttpResponse, url: URL): Promise<boolean> {
       const path = url.pathname;
@@ -133,7 +146,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
   });
   registerHostKeys(host);
 
-  const pages = options.pages === 'source' ? await sourcePages(options.distDir) : undefined;
+  const pages = options.pages === 'source' ? await sourcePages(options.distDir, options.dataDir) : undefined;
 
   server.on('request', (req: IncomingMessage, res: HttpResponse) => {
     const reqUrl = new URL(req.url ?? '/', url);
