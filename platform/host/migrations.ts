@@ -100,4 +100,49 @@ export const hostMigrations: Migration[] = [
       CREATE INDEX sale_bills_cashier ON sale_bills (cashierid, saletime);
     `);
   },
+  (db) => {
+    // The print-template store (receipts and labels, listed in creation order) with the demo
+    // terminal's enabled sale receipt, and the virtual receipt printer's jobs.
+    db.exec(`
+      CREATE TABLE print_templates (seq INTEGER PRIMARY KEY AUTOINCREMENT, guid TEXT NOT NULL UNIQUE, modeltype TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT '0', body TEXT NOT NULL);
+      CREATE INDEX print_templates_type ON print_templates (modeltype, status);
+      CREATE TABLE print_jobs (id INTEGER PRIMARY KEY AUTOINCREMENT, guid TEXT NOT NULL, printer_name TEXT NOT NULL DEFAULT '',
+        pagewidth TEXT NOT NULL DEFAULT '', columns INTEGER NOT NULL DEFAULT 0, copies INTEGER NOT NULL DEFAULT 1,
+        template TEXT NOT NULL, state TEXT NOT NULL, error TEXT NOT NULL DEFAULT '', control_chars TEXT NOT NULL DEFAULT '[]',
+        text TEXT NOT NULL DEFAULT '', at TEXT NOT NULL);
+      CREATE INDEX print_jobs_guid ON print_jobs (guid);
+    `);
+    // The sale receipt's default items: key, group, label, sample, font style, alignment, blank lines, separator.
+    const saleDefaults = [
+      ['shopName', 'base', '商户名称', '当前商户名称', '1', '1', '0', '0'],
+      ['orderno', 'base', '订单编号', '001-20191228151212-000', '0', '0', '0', '0'],
+      ['saletime', 'base', '订单时间', '2019-12-28 15:12:36', '0', '0', '0', '0'],
+      ['cashierName', 'base', '收银人员', '管理员', '0', '0', '0', '0'],
+      ['operator', 'base', '操作人员', '张三', '0', '0', '0', '1'],
+      ['commodityName', 'commodity', '品名', '商品名称', '00', '00', '0', '1'],
+      ['saleNums', 'commodity', '数量', '1.000', '00', '22', '0', '0'],
+      ['salePrice', 'commodity', '单价', '10.00', '00', '22', '0', '0'],
+      ['totalPrice', 'commodity', '金额', '10.00', '00', '22', '0', '0'],
+      ['commodityDiscount', 'commodity', '优惠', '5.00', '0', '2', '0', '0'],
+      ['orderSubtotal', 'subtotal', '订单小计', '订单小计', '0', '0', '0', '0'],
+      ['originalPrice', 'subtotal', '原价', '10.00', '0', '0', '0', '0'],
+      ['allNum', 'subtotal', '数量', '1.000', '0', '0', '0', '0'],
+      ['receivable', 'subtotal', '应收', '10.00', '0', '0', '0', '0'],
+      ['paid', 'subtotal', '实收', '5.00', '0', '0', '0', '0'],
+      ['discount', 'subtotal', '优惠', '5.00', '0', '0', '0', '1'],
+      ['memberInfo', 'member', '会员信息', '会员姓名（123****8910）', '0', '0', '0', '0'],
+      ['memberCode', 'member', '会员卡号', '1*****', '0', '0', '0', '0'],
+      ['currentCredit', 'member', '本次积分', '0.00', '0', '0', '0', '0'],
+      ['pointsBalance', 'member', '积分余额', '0.00', '0', '0', '0', '0'],
+      ['Qrcode', 'footer', '二维码', '示例二维码', '0', '1', '0', '0'],
+    ];
+    const model = JSON.stringify(
+      saleDefaults.map(([key, group, label, sample, fontStyle, alignStyle, empty, line]) => ({
+        key, group, label, case: sample, show: '1', fontStyle, alignStyle, empty, line,
+      })),
+    );
+    const template = { guid: 'TPL-GW-1', name: '默认购物小票', modeltype: '0', status: '1', model };
+    db.prepare('INSERT INTO print_templates (guid, modeltype, status, body) VALUES (?, ?, ?, ?)').run(template.guid, '0', '1', JSON.stringify(template));
+  },
 ];
