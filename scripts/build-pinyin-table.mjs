@@ -23,6 +23,10 @@ const OUT = resolve(root, 'src/components/keyboard/data/pinyinTable.txt');
 /** Words below this frequency are left out unless the modern word list has them. */
 const MIN_FREQUENCY = 1e-11;
 
+/** Words a shop counter never offers, however frequent: a cashier typing "shouyin" (收银) must not
+ * see one of them among the first candidates in front of a customer. */
+const EXCLUDED = new Set(['手淫', '做爱', '性交', '阴茎', '阴道', '强奸', '妓女', '婊子', '傻逼', '操你', '鸡巴', '屁眼']);
+
 const readJson = (name) => JSON.parse(readFileSync(require.resolve(`@pinyin-pro/data/${name}.json`), 'utf8'));
 
 /** "nǐ hǎo" → ["ni", "hao"]; "lǜ" → ["lv"]. */
@@ -52,7 +56,7 @@ const phrases = new Map();
 for (const [word, entry] of Object.entries(complete)) {
   const [pinyin, frequency] = entry;
   const chars = [...word];
-  if (chars.length < 2 || !chars.every((ch) => commonChars.has(ch))) continue;
+  if (chars.length < 2 || EXCLUDED.has(word) || !chars.every((ch) => commonChars.has(ch))) continue;
   if (!(frequency >= MIN_FREQUENCY) && !modern[word]) continue;
   const parts = syllables(pinyin);
   if (parts.length !== chars.length) continue;
