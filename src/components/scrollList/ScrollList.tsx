@@ -241,7 +241,8 @@ export function ScrollList<Item = any>(props: ScrollListProps<Item>) {
   };
 
   const layer = mode === 'layer';
-  const listStyle: CSSProperties = { height: viewport };
+  // The view is exactly the measured page of rows, not stretched to the box.
+  const listStyle: CSSProperties = { height: viewport, flexGrow: 0, flexShrink: 0 };
   return (
     <div
       ref={boxRef}
