@@ -26,6 +26,11 @@ describe('kit list controls in the cashier page', () => {
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.goto(`${platform.url}/`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
+    // The first import of the fixture may make the dev server prepare new dependencies and reload
+    // the page; let that happen before anything is mounted.
+    await page.evaluate(`import('/tests/e2e/scrollList.fixture.tsx').then(() => undefined)`).catch(() => undefined);
+    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('load');
   });
 
   afterAll(async () => {
