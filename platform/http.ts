@@ -1,29 +1,97 @@
-import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse as HttpResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** How much of a body over the limit is read (and dropped) so that the refusal reaches the client. */
+const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
+/** The failure envelope of a refused request, as both stand-ins answer it. */
+export const failureBody = (errorMsg: string) => ({ success: '0', errorCode: 0, errorMsg, data: {} });
+export const TOO_LARGE_MESSAGE = `请求内容过大（最多 ${MAX_BODY_BYTES / 1024 / 1024} MB）`;
+
+/**
+ * Reads a body of at most `limit` bytes. A longer body is read to its end without being kept
+ * and then refused with `BodyTooLarge`, so the answer can be sent on a connection the client
+ * still listens on; a body far past the limit is refused at once and its connection closed
+ * after the answer.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (over) {
+        if (size > limit + MAX_DRAIN_BYTES) {
+          req.removeAllListeners('data');
+          closeAfterAnswer(req);
+          reject(new BodyTooLarge('body too large'));
+        }
+        return;
+      }
       if (size > limit) {
-        reject(new BodyTooLarge('body too large'));
-        req.destroy();
+        over = true;
+        chunks.length = 0;
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (over ? reject(new BodyTooLarge('body too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
 
+/** Requests whose connection is closed once their answer is sent (a body that never ends). */
+const closing = new WeakSet<IncomingMessage>();
+function closeAfterAnswer(req: IncomingMessage): void {
+  closing.add(req);
+}
+
+/** Whether the request announces a body over the limit. */
+export const announcesTooLarge = (req: IncomingMessage, limit = MAX_BODY_BYTES): boolean => Number(req.headers['content-length']) > limit;
+
+/**
+ * Answers 413 with the failure envelope once the body that was sent has been read (and
+ * dropped); a body far past the limit is answered at once and its connection closed after.
+ */
+export function refuseTooLarge(req: IncomingMessage, res: HttpResponse): void {
+  let drained = 0;
+  let answered = false;
+  const answer = () => {
+    if (answered) return;
+    answered = true;
+    if (!res.headersSent) sendJson(res, 413, failureBody(TOO_LARGE_MESSAGE));
+  };
+  if (req.readableEnded) return answer();
+  req.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > MAX_BODY_BYTES + MAX_DRAIN_BYTES) {
+      closing.add(req);
+      answer();
+    }
+  });
+  req.once('end', answer);
+  req.once('error', () => res.destroy());
+  req.resume();
+}
+
+/** Answers on a raw socket (a refused upgrade, a malformed request) with a bare HTTP status and closes it once written. */
+export function refuseOnSocket(socket: Duplex, status: number): void {
+  if (socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.once('finish', () => socket.destroy());
+}
+
 export function sendJson(res: HttpResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
+  if (closing.has(res.req)) res.setHeader('Connection', 'close');
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
 }

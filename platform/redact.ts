@@ -1,15 +1,55 @@
 /**
- * Secrets never reach the stand-ins' request logs: passwords, SMS codes and access codes are replaced by
- * "***" (an empty value stays empty) wherever they sit in a recorded request.
+ * Secrets never reach the stand-ins' request logs or stored records: passwords, SMS codes, access
+ * codes and the customer's payment code are replaced by "***" (an empty value stays empty)
+ * wherever they sit in a recorded request, also inside a text that holds JSON (a cart kept as
+ * text, for one). The list is the one platform/README.md gives.
  */
-const SECRET_FIELDS = new Set(['pwd', 'password', 'newpassword', 'confirmpassword', 'access_code', 'oldpassword', 'newpassword1', 'newpassword2', 'yzm']);
+export const SECRET_FIELDS: ReadonlySet<string> = new Set([
+  'pwd',
+  'password',
+  'newpassword',
+  'confirmpassword',
+  'access_code',
+  'oldpassword',
+  'newpassword1',
+  'newpassword2',
+  'yzm',
+  'code',
+  'smscode',
+  'authcode',
+]);
+
+/** Deeper than this a value is not copied but replaced by a short text, so no secret slips through. */
+const MAX_DEPTH = 40;
+/** JSON texts up to this length are looked into. */
+const MAX_JSON_TEXT = 1_000_000;
+const MASK = '***';
+
+const mentionsSecret = (text: string): boolean => {
+  const lower = text.toLowerCase();
+  for (const name of SECRET_FIELDS) if (lower.includes(`"${name}"`)) return true;
+  return false;
+};
+
+/** A text holding a JSON object or array with a secret in it, masked; any other text as it is. */
+function redactText(text: string, depth: number): string {
+  const t = text.trim();
+  if (t.length > MAX_JSON_TEXT || !((t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'))) || !mentionsSecret(t)) return text;
+  try {
+    return JSON.stringify(redactSecrets(JSON.parse(t), depth + 1));
+  } catch {
+    return text;
+  }
+}
 
 export function redactSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 8 || !value || typeof value !== 'object') return value;
+  if (typeof value === 'string') return redactText(value, depth);
+  if (!value || typeof value !== 'object') return value;
+  if (depth > MAX_DEPTH) return '[层级过深]';
   if (Array.isArray(value)) return value.map((v) => redactSecrets(v, depth + 1));
   const copy: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value as Record<string, unknown>)) {
-    copy[name] = SECRET_FIELDS.has(name.toLowerCase()) && field !== '' && field !== null && field !== undefined ? '***' : redactSecrets(field, depth + 1);
+    copy[name] = SECRET_FIELDS.has(name.toLowerCase()) && field !== '' && field !== null && field !== undefined ? MASK : redactSecrets(field, depth + 1);
   }
   return copy;
 }

@@ -2,13 +2,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse as
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { RequestTable } from '../src/core/request/requestTable.ts';
 import { Backoffice } from './backoffice/backoffice.ts';
 import { registerPaths } from './backoffice/paths/index.ts';
 import { HostStandin } from './host/host.ts';
 import { registerHostKeys } from './host/keys/index.ts';
 import { injectBridge, type BridgePage } from './host/bridgeScript.ts';
-import { sendJson, sendText } from './http.ts';
+import { announcesTooLarge, BodyTooLarge, failureBody, refuseTooLarge, refuseOnSocket, sendJson, sendText } from './http.ts';
+import { cut, errorText } from './guard.ts';
 
 export interface PlatformOptions {
   port: number;
@@ -55,6 +57,12 @@ function tableSets() {
     else hostKeys.add(row.path.replaceAll('/', ''));
   }
   return { hostKeys, serverPaths };
+}
+
+/** Answers a request whose path cannot be read: 400 with the failure envelope, the body dropped. */
+function refuseBadRequest(req: IncomingMessage, res: HttpResponse): void {
+  req.resume();
+  sendJson(res, 400, failureBody('请求格式错误'));
 }
 
 /** Serves a built file; the two pages get the host bridge injected. Unknown paths without an
@@ -148,28 +156,64 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
 
   const pages = options.pages === 'source' ? await sourcePages(options.distDir, options.dataDir) : undefined;
 
-  server.on('request', (req: IncomingMessage, res: HttpResponse) => {
-    const reqUrl = new URL(req.url ?? '/', url);
-    void (async () => {
-      try {
-        if (await host.handleHttp(req, res, reqUrl)) return;
-        if (await backoffice.handleHttp(req, res, reqUrl)) return;
-        if (req.method === 'GET' || req.method === 'HEAD') {
-          if (pages ? await pages.serve(req, res, reqUrl) : await serveStatic(options.distDir, res, reqUrl)) return;
-        }
-        sendText(res, 404, 'Not Found');
-      } catch (error) {
-        log(`request ${req.method} ${reqUrl.pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) sendJson(res, 400, { success: '0', errorCode: 0, errorMsg: '请求格式错误', data: {} });
-        else res.end();
+  // Every request, upgrade and client error ends here with an answer: nothing a client sends
+  // reaches the process as an uncaught error.
+  const serveRequest = async (req: IncomingMessage, res: HttpResponse): Promise<void> => {
+    let reqUrl: URL;
+    try {
+      reqUrl = new URL(req.url ?? '/', url);
+    } catch {
+      log(`refused a request with a malformed path: ${req.method} ${cut(req.url)}`);
+      refuseBadRequest(req, res);
+      return;
+    }
+    if (announcesTooLarge(req)) {
+      log(`refused a request body over the limit: ${req.method} ${cut(reqUrl.pathname)}`);
+      refuseTooLarge(req, res);
+      return;
+    }
+    try {
+      if (req.method === 'GET' && reqUrl.pathname === '/_standin/health') {
+        sendJson(res, 200, { ok: true });
+        return;
       }
-    })();
+      if (await host.handleHttp(req, res, reqUrl)) return;
+      if (await backoffice.handleHttp(req, res, reqUrl)) return;
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        if (pages ? await pages.serve(req, res, reqUrl) : await serveStatic(options.distDir, res, reqUrl)) return;
+      }
+      sendText(res, 404, 'Not Found');
+    } catch (error) {
+      log(`request ${req.method} ${cut(reqUrl.pathname)} failed: ${errorText(error)}`);
+      if (error instanceof BodyTooLarge) refuseTooLarge(req, res);
+      else if (!res.headersSent) sendJson(res, 400, failureBody('请求格式错误'));
+      else res.end();
+    }
+  };
+  server.on('request', (req: IncomingMessage, res: HttpResponse) => {
+    serveRequest(req, res).catch((error: unknown) => {
+      log(`request ${req.method} ${cut(req.url)} failed: ${errorText(error)}`);
+      if (!res.headersSent) res.destroy();
+    });
   });
-  server.on('upgrade', (req, socket, head) => {
-    const reqUrl = new URL(req.url ?? '/', url);
-    if (host.handleUpgrade(req, socket, head, reqUrl)) return;
-    if (backoffice.handleUpgrade(req, socket, head, reqUrl)) return;
-    socket.destroy();
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A reset before the upgrade is taken over must not become an uncaught socket error.
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') log(`upgrade socket ${cut(req.url)}: ${errorText(error)}`);
+    });
+    try {
+      const reqUrl = new URL(req.url ?? '/', url);
+      if (host.handleUpgrade(req, socket, head, reqUrl)) return;
+      if (backoffice.handleUpgrade(req, socket, head, reqUrl)) return;
+      refuseOnSocket(socket, 404);
+    } catch (error) {
+      log(`refused an upgrade of ${cut(req.url)}: ${errorText(error)}`);
+      refuseOnSocket(socket, 400);
+    }
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (error.code !== 'ECONNRESET') log(`refused a malformed request: ${errorText(error)}`);
+    refuseOnSocket(socket, error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400);
   });
 
   return {
