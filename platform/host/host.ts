@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http'
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { openDatabase, type Db } from '../db.ts';
-import { readJsonObject, sendJson } from '../http.ts';
+import { readJsonObject, refuseOnSocket, sendJson } from '../http.ts';
+import { cut, errorText, loggable, requestProblem } from '../guard.ts';
 import { redactSecrets } from '../redact.ts';
 import { hostMigrations } from './migrations.ts';
 import { bridgeScript, type BridgePage } from './bridgeScript.ts';
@@ -49,6 +50,11 @@ export interface HostOptions {
   log?: (line: string) => void;
 }
 
+/** Bounds of the call log: entries kept, characters of one recorded param, characters in all. */
+const MAX_CALLS = 5000;
+const MAX_CALL_CHARS = 64 * 1024;
+const MAX_LOG_CHARS = 32 * 1024 * 1024;
+
 export const ok = (data?: unknown): HostResult => ({ success: '1', errorCode: 0, errorMsg: '', data: data ?? {} });
 export const fail = (errorMsg: string, errorCode: number | string = 0): HostResult => ({ success: '0', errorCode, errorMsg, data: {} });
 
@@ -58,7 +64,10 @@ export const fail = (errorMsg: string, errorCode: number | string = 0): HostResu
  */
 export class HostStandin {
   readonly db: Db;
+  /** The calls received, oldest first (see `record` for its bounds). */
   readonly calls: RecordedCall[] = [];
+  private readonly callSizes = new WeakMap<RecordedCall, number>();
+  private callChars = 0;
   /** Keys whose calls are recorded but never answered (a test control). */
   readonly unanswered = new Set<string>();
   private readonly keys = new Map<string, KeyHandler>();
@@ -100,14 +109,64 @@ export class HostStandin {
 
   /** Sends an answer or push to every open cashier page. */
   pushToCashier(taskid: string, result: HostResult): void {
-    const text = JSON.stringify({ taskid, result });
-    for (const ws of this.sockets.get('cashier')!) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    const text = this.frame({ taskid, result }, taskid);
+    for (const ws of this.sockets.get('cashier')!) if (text !== undefined) this.write(ws, text);
   }
 
   /** Hands a message to every open customer display, through its `secondScreenCallBack`. */
   pushToScreen(key: string, result: HostResult): void {
-    const text = JSON.stringify({ key, result });
-    for (const ws of this.sockets.get('screen')!) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    const text = this.frame({ key, result }, key);
+    for (const ws of this.sockets.get('screen')!) if (text !== undefined) this.write(ws, text);
+  }
+
+  /** The text of an answer or push; a result that cannot be written becomes the failure envelope. */
+  private frame(message: { taskid?: string; key?: string; result: HostResult }, name: string): string | undefined {
+    try {
+      return JSON.stringify(message);
+    } catch (error) {
+      this.log(`answer of "${cut(name)}" could not be written: ${errorText(error)}`);
+      try {
+        return JSON.stringify({ ...message, result: fail(`主机处理失败：${cut(name)}`) });
+      } catch {
+        return undefined;
+      }
+    }
+  }
+
+  private write(ws: WebSocket, text: string): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    try {
+      ws.send(text);
+    } catch (error) {
+      this.log(`bridge send failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Whether a bridge socket may open: only from a page this listener served (its own origin on
+   * the loopback address) or from a client that sends no origin (the Node bridge client).
+   */
+  private originAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    const port = req.socket.localPort;
+    return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`].includes(origin);
+  }
+
+  /** Adds a call to the log: the newest `MAX_CALLS`, with at most `MAX_LOG_CHARS` of params kept. */
+  private record(call: RecordedCall): void {
+    const { value, size } = loggable(redactSecrets(call.param), MAX_CALL_CHARS);
+    const entry: RecordedCall = { ...call, param: value };
+    if (this.calls.length === 0) this.callChars = 0;
+    this.calls.push(entry);
+    this.callSizes.set(entry, size);
+    this.callChars += size;
+    let drop = 0;
+    while (this.calls.length - drop > MAX_CALLS || (this.callChars > MAX_LOG_CHARS && this.calls.length - drop > 1)) {
+      this.callChars -= this.callSizes.get(this.calls[drop]) ?? 0;
+      drop++;
+    }
+    if (drop) this.calls.splice(0, drop);
   }
 
   script(page: BridgePage): string {
@@ -117,30 +176,47 @@ export class HostStandin {
   /** Upgrades /_standin/host/bridge?page=cashier|screen to the bridge socket. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     if (url.pathname !== '/_standin/host/bridge') return false;
+    if (!this.originAllowed(req)) {
+      this.log(`refused a bridge socket from origin "${cut(req.headers.origin)}"`);
+      refuseOnSocket(socket, 403);
+      return true;
+    }
     const page: BridgePage = url.searchParams.get('page') === 'screen' ? 'screen' : 'cashier';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const set = this.sockets.get(page)!;
       set.add(ws);
       ws.on('close', () => set.delete(ws));
       ws.on('error', () => set.delete(ws));
-      ws.on('message', (data: Buffer) => void this.receive(ws, page, data.toString('utf8')));
+      ws.on('message', (data: Buffer) => {
+        this.receive(ws, page, data.toString('utf8')).catch((error: unknown) => this.log(`bridge message failed: ${errorText(error)}`));
+      });
     });
     return true;
   }
 
   private send(ws: WebSocket, page: BridgePage, taskid: string, key: string, result: HostResult): void {
     if (ws.readyState !== WebSocket.OPEN) return;
-    ws.send(JSON.stringify(page === 'screen' ? { key, result } : { taskid, result }));
+    const text = this.frame(page === 'screen' ? { key, result } : { taskid, result }, key);
+    if (text !== undefined) this.write(ws, text);
   }
 
-  /** Serves one request text from a page. Malformed texts are logged and dropped. */
+  /**
+   * Serves one request text from a page. A text that is no request is logged and dropped (a
+   * request without a key is refused under its task id); a request over the bounds of
+   * `guard.ts` is recorded and refused with the reason.
+   */
   async receive(ws: WebSocket, page: BridgePage, text: string): Promise<void> {
     let request: { taskid?: unknown; key?: unknown; param?: unknown };
     try {
       request = JSON.parse(text) as typeof request;
-      if (!request || typeof request !== 'object' || typeof request.key !== 'string' || !request.key) throw new Error('no key');
+      if (!request || typeof request !== 'object' || Array.isArray(request)) throw new Error('no object');
     } catch {
       this.log(`dropped a malformed request (${text.length} characters)`);
+      return;
+    }
+    if (typeof request.key !== 'string' || !request.key) {
+      this.log(`refused a request without a key (${text.length} characters)`);
+      if (typeof request.taskid === 'string' && request.taskid) this.send(ws, page, request.taskid, '', fail('请求格式错误：缺少操作名'));
       return;
     }
     const key = request.key;
@@ -153,8 +229,14 @@ export class HostStandin {
         // A plain text param stays as it is.
       }
     }
-    this.calls.push({ key, taskid, param: redactSecrets(param), page });
+    this.record({ key, taskid, param, page });
     if (this.unanswered.has(key)) return;
+    const refusal = requestProblem(param);
+    if (refusal) {
+      this.log(`refused key "${cut(key)}": ${refusal}`);
+      this.send(ws, page, taskid, key, fail(refusal));
+      return;
+    }
     const handler = this.keys.get(key);
     const ctx: KeyContext = {
       key,
@@ -165,16 +247,16 @@ export class HostStandin {
     };
     if (!handler) {
       const known = this.options.tableKeys?.has(key);
-      this.log(`${known ? 'not yet served' : 'unknown'} key "${key}"`);
-      this.send(ws, page, taskid, key, fail(`主机暂不支持该操作：${key}`));
+      this.log(`${known ? 'not yet served' : 'unknown'} key "${cut(key)}"`);
+      this.send(ws, page, taskid, key, fail(`主机暂不支持该操作：${cut(key)}`));
       return;
     }
     let result: HostResult | undefined;
     try {
       result = await handler(param, ctx);
     } catch (error) {
-      this.log(`key "${key}" failed: ${error instanceof Error ? error.message : String(error)}`);
-      result = fail(`主机处理失败：${key}`);
+      this.log(`key "${cut(key)}" failed: ${errorText(error)}`);
+      result = fail(`主机处理失败：${cut(key)}`);
     }
     if (result) this.send(ws, page, taskid, key, result);
   }
