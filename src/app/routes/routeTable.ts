@@ -28,7 +28,7 @@ export interface RouteRow {
  * whose default export is the page).
  */
 export const ROUTE_TABLE: readonly RouteRow[] = [
-  { path: '/cashier', page: EmptyPage }, // standard cashier page
+  { path: '/cashier', page: () => import('../../pages/cashier/CashierPage') }, // standard cashier page
   { path: '/cashierFarm', page: EmptyPage }, // farm-market cashier page
   { path: '/demo/hotkeys', page: EmptyPage }, // hotkey scopes and barcode capture demonstration
   { path: '/demo', page: EmptyPage }, // control set gallery

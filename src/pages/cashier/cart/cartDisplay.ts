@@ -144,3 +144,68 @@ export function memberSaving(amount: unknown): string {
 export function shownAmount(value: unknown): string {
   return isSet(value) ? textOf(value) || '0.00' : '0.00';
 }
+
+/** One row of a tag's tooltip: a title against a value. */
+export interface TipRow {
+  title: string;
+  value: string;
+  /** A heading row without a value. */
+  heading?: boolean;
+}
+
+interface Recipe {
+  recipename?: unknown;
+  content?: unknown;
+}
+
+/** The recipes chosen for a line (a list, or a list kept as text); empty when none. */
+export function recipesOf(line: CartRow): Recipe[] {
+  let value: unknown = line.recipetext;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return [];
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(value) ? value.filter(isPlainObject) : [];
+}
+
+/** The line's spec rows: each present spec value under the spec name of the same number. */
+export function specRows(line: CartRow): TipRow[] {
+  const rows: TipRow[] = [];
+  for (const n of ['01', '02', '03']) {
+    const value = textOf((line as Rec)[`specvalue${n}`]);
+    if (value) rows.push({ title: textOf((line as Rec)[`specname${n}`]), value });
+  }
+  return rows;
+}
+
+/** A package line's tooltip: its unit price and pay amount, then its goods with their prices. */
+export function comboRows(record: LineRecord): TipRow[] {
+  const goods = Array.isArray(record.combocommoditys) ? record.combocommoditys : [];
+  return [
+    { title: `单价 ￥${money2(record.saleprice)}`, value: `￥${money2(record.paysubtotal)}` },
+    ...goods.map((item, i) => {
+      const g = isPlainObject(item) ? (item as Rec) : {};
+      const price = isAmount(g.raisedprice) ? g.raisedprice : isAmount(g.saleprice) ? g.saleprice : undefined;
+      return { title: `${i + 1}. ${textOf(g.commodityname)}`, value: `￥${price === undefined ? '0.00' : textOf(price)}` };
+    }),
+  ];
+}
+
+/** A recipe line's tooltip: spec rows, the heading "做法项", then each recipe with its choices. */
+export function recipeRows(line: CartRow): TipRow[] {
+  return [
+    ...specRows(line),
+    { title: '做法项', value: '', heading: true },
+    ...recipesOf(line).map((recipe, i) => ({
+      title: `${i + 1}. ${textOf(recipe.recipename)}`,
+      value: (Array.isArray(recipe.content) ? recipe.content : [])
+        .map((c) => textOf(isPlainObject(c) ? c.contentname : undefined))
+        .filter(Boolean)
+        .join('、'),
+    })),
+  ];
+}
