@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http'
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { openDatabase, type Db } from '../db.ts';
-import { BodyTooLarge, readBody, readJsonObject, sendJson } from '../http.ts';
+import { BodyTooLarge, readBody, readJsonObject, sendJson, TOO_LARGE_MESSAGE } from '../http.ts';
+import { cut, errorText, fieldProblem, shapeProblem } from '../guard.ts';
 import { redactSecrets } from '../redact.ts';
 import { backofficeMigrations } from './migrations.ts';
 
@@ -113,7 +114,15 @@ export class Backoffice {
     try {
       fields = parseFields(await readBody(req), String(req.headers['content-type'] ?? ''));
     } catch (error) {
-      sendJson(res, error instanceof BodyTooLarge ? 413 : 200, fail('请求格式错误'));
+      if (error instanceof BodyTooLarge) sendJson(res, 413, fail(TOO_LARGE_MESSAGE));
+      else sendJson(res, 200, fail('请求格式错误'));
+      return true;
+    }
+    // Bounds first: fields past them are neither recorded nor handled.
+    const shape = shapeProblem(fields);
+    if (shape) {
+      this.log(`refused ${cut(path)}: ${shape}`);
+      sendJson(res, 200, fail(shape));
       return true;
     }
     this.record(path, fields);
@@ -128,11 +137,16 @@ export class Backoffice {
       sendJson(res, 200, fail(`服务端暂不支持该接口：${path}`));
       return true;
     }
+    const refusal = fieldProblem(fields);
+    if (refusal) {
+      sendJson(res, 200, fail(refusal));
+      return true;
+    }
     const token = String(req.headers.authorization ?? '');
     try {
       sendJson(res, 200, await handler({ path, fields, token, office: this }));
     } catch (error) {
-      this.log(`path ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`path ${cut(path)} failed: ${errorText(error)}`);
       sendJson(res, 200, fail('系统繁忙，请稍后再试'));
     }
     return true;
@@ -155,8 +169,10 @@ export class Backoffice {
     let fields: Record<string, unknown>;
     try {
       fields = parseFields(await readBody(req, 256 * 1024), String(req.headers['content-type'] ?? ''));
-    } catch {
-      sendJson(res, 400, fail('请求格式错误'));
+      if (shapeProblem(fields)) throw new SyntaxError('fields past the bounds');
+    } catch (error) {
+      if (error instanceof BodyTooLarge) sendJson(res, 413, fail('请求内容过大（最多 256 KB）'));
+      else sendJson(res, 400, fail('请求格式错误'));
       return true;
     }
     this.db.prepare('INSERT INTO reports (kind, form) VALUES (?, ?)').run(kind, JSON.stringify(fields));
@@ -302,7 +318,11 @@ export class Backoffice {
       ws.on('close', drop);
       ws.on('error', drop);
       ws.on('message', (data: Buffer) => {
-        if (data.toString('utf8') === 'ping' && !this.silenced.has(device)) ws.send('pong');
+        try {
+          if (data.toString('utf8') === 'ping' && !this.silenced.has(device)) ws.send('pong');
+        } catch (error) {
+          this.log(`push socket message failed: ${errorText(error)}`);
+        }
       });
     });
     return true;

@@ -137,4 +137,59 @@ export const backofficeMigrations: Migration[] = [
     staff.run('A002', '100000001', '1', '导购小李');
     staff.run('A003', '100000001', '001', '会籍顾问小张');
   },
+  (db) => {
+    // Bills keyed by shop and ticket code, payment orders and reversals by shop and attempt code,
+    // so that two shops never collide; payment and SMS codes recorded before they were masked
+    // are masked now, in the request log and in the bills received.
+    db.exec(`
+      CREATE TABLE sale_bills_by_shop (shopcode TEXT NOT NULL, ticketcode TEXT NOT NULL, branchcode TEXT NOT NULL DEFAULT '',
+        orderno TEXT NOT NULL DEFAULT '', orderstatus TEXT NOT NULL DEFAULT '', saletime TEXT NOT NULL DEFAULT '',
+        received INTEGER NOT NULL DEFAULT 1, received_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')), body TEXT NOT NULL,
+        PRIMARY KEY (shopcode, ticketcode));
+      INSERT INTO sale_bills_by_shop (shopcode, ticketcode, branchcode, orderno, orderstatus, saletime, received, received_at, body)
+        SELECT shopcode, ticketcode, branchcode, orderno, orderstatus, saletime, received, received_at, body FROM sale_bills ORDER BY rowid;
+      DROP TABLE sale_bills;
+      ALTER TABLE sale_bills_by_shop RENAME TO sale_bills;
+      CREATE INDEX sale_bills_shop ON sale_bills (shopcode, saletime);
+
+      CREATE TABLE pay_orders_by_shop (shopcode TEXT NOT NULL, apiordercode TEXT NOT NULL, ticketcode TEXT NOT NULL,
+        paytypecode TEXT NOT NULL, payamount TEXT NOT NULL, state TEXT NOT NULL, queries INTEGER NOT NULL DEFAULT 0,
+        settle_on INTEGER NOT NULL DEFAULT 0, fail_on INTEGER NOT NULL DEFAULT 0, due_ms INTEGER NOT NULL DEFAULT 0,
+        created_ms INTEGER NOT NULL, body TEXT NOT NULL, PRIMARY KEY (shopcode, apiordercode));
+      INSERT INTO pay_orders_by_shop (shopcode, apiordercode, ticketcode, paytypecode, payamount, state, queries, settle_on, fail_on, due_ms, created_ms, body)
+        SELECT shopcode, apiordercode, ticketcode, paytypecode, payamount, state, queries, settle_on, fail_on, due_ms, created_ms, body FROM pay_orders ORDER BY rowid;
+      DROP TABLE pay_orders;
+      ALTER TABLE pay_orders_by_shop RENAME TO pay_orders;
+      CREATE INDEX pay_orders_ticket ON pay_orders (shopcode, ticketcode);
+
+      CREATE TABLE member_refunds_by_shop (shopcode TEXT NOT NULL, apiordercode TEXT NOT NULL, orderno TEXT NOT NULL, body TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')), PRIMARY KEY (shopcode, apiordercode));
+      INSERT INTO member_refunds_by_shop (shopcode, apiordercode, orderno, body, created_at)
+        SELECT shopcode, apiordercode, orderno, body, created_at FROM member_refunds ORDER BY rowid;
+      DROP TABLE member_refunds;
+      ALTER TABLE member_refunds_by_shop RENAME TO member_refunds;
+    `);
+    const secret = new Set(['authcode', 'code', 'smscode']);
+    const mask = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(mask);
+      if (!value || typeof value !== 'object') return value;
+      return Object.fromEntries(
+        Object.entries(value as Record<string, unknown>).map(([name, field]) => [
+          name,
+          secret.has(name.toLowerCase()) && field !== '' && field !== null && field !== undefined ? '***' : mask(field),
+        ]),
+      );
+    };
+    for (const [table, column, key] of [['requests', 'fields', 'id'], ['sale_bills', 'body', 'rowid']] as const) {
+      const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${key} = ?`);
+      for (const row of db.prepare(`SELECT ${key} AS k, ${column} AS v FROM ${table}`).all() as { k: number; v: string }[]) {
+        try {
+          const masked = JSON.stringify(mask(JSON.parse(row.v)));
+          if (masked !== row.v) update.run(masked, row.k);
+        } catch {
+          // A record that is no JSON holds no field to mask.
+        }
+      }
+    }
+  },
 ];

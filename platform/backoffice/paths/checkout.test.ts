@@ -33,8 +33,14 @@ describe('checkout look-ups and the bill upload of the back office', () => {
 
   it('keeps one bill per ticket code, whatever the number of uploads', async () => {
     const bill = (ticketcode: string, fields = {}) => ({ ticketcode, shopcode: '100000001', orderno: `N-${ticketcode}`, orderstatus: '10', commoditys: [], paydetails: [], ...fields });
-    expect((await upload([bill('B1'), bill('B2'), bill('B3', { shopcode: '999' }), { ticketcode: 'B4' }])).data).toEqual({ accepted: ['B1', 'B2'] });
-    expect((await upload([bill('B1', { orderno: 'CHANGED' })])).data).toEqual({ accepted: ['B1'] });
+    expect((await upload([bill('B1'), bill('B2'), bill('B3', { shopcode: '999' }), { ticketcode: 'B4' }])).data).toEqual({
+      accepted: ['B1', 'B2'],
+      refused: [
+        { ticketcode: 'B3', reason: '销售单不属于当前门店' },
+        { ticketcode: 'B4', reason: '销售单不属于当前门店' },
+      ],
+    });
+    expect((await upload([bill('B1', { orderno: 'CHANGED' })])).data).toEqual({ accepted: ['B1'], refused: [] });
     const kept = (await (await fetch(`${office.platform.url}/_standin/backoffice/bills`)).json()) as { ticketcode: string; orderno: string; received: number }[];
     expect(kept.map((b) => [b.ticketcode, b.orderno, b.received])).toEqual([['B1', 'N-B1', 2], ['B2', 'N-B2', 1]]);
     expect(await upload([bill('B5')], 'forged')).toMatchObject({ success: '0', errorMsg: '登录已失效，请重新登录' });

@@ -252,7 +252,10 @@ export function registerMemberPaths(office: Backoffice): void {
     const row = named(shopcode, fields);
     if (!row) return fail('会员不存在');
     const amount = cents(fields.payamount);
-    if (amount === undefined) return fail('请输入正确的金额');
+    if (amount === undefined || !Number.isSafeInteger(amount)) return fail('请输入正确的金额');
+    // A recharge ("2", also change moved to stored value) adds money: 0 or less is no order.
+    if (text(fields.orderflag) === '2' && amount <= 0) return fail('充值金额必须大于0');
+    if (amount < 0) return fail('订单金额不能为负');
     const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM member_orders').get() as { n: number }).n;
     const orderno = `MO${Date.now()}${String(seq).padStart(4, '0')}`;
     const order = { ...fields, orderno, memberid: row.memberid, payamount: money(amount), paystatus: '0', orderstatus: '0' };

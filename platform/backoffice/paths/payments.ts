@@ -4,8 +4,9 @@ import { trimmedText as text } from '../../fields.ts';
 
 /**
  * The payment services of the cashier page over a simulated payment provider. Every payment
- * attempt is one order keyed by its `apiordercode`; sending the same attempt again answers the
- * order already made, so nothing is charged twice.
+ * attempt is one order keyed by the shop and its `apiordercode` (two shops never share an
+ * order); sending the same attempt again answers the order already made, so nothing is charged
+ * twice.
  *
  * - Scan pay, cashier-scanned codes: 18 digits beginning "10"-"15" (WeChat) or 16-24 digits
  *   beginning "25"-"30" (Alipay). The code's ending tells how the provider settles it: "0000"
@@ -99,7 +100,7 @@ export function registerPaymentPaths(office: Backoffice): void {
       else if (order.settle_on && queries >= order.settle_on) state = 'paid';
     }
     if (queries !== order.queries || state !== order.state) {
-      db.prepare('UPDATE pay_orders SET queries = ?, state = ? WHERE apiordercode = ?').run(queries, state, order.apiordercode);
+      db.prepare('UPDATE pay_orders SET queries = ?, state = ? WHERE shopcode = ? AND apiordercode = ?').run(queries, state, order.shopcode, order.apiordercode);
     }
     return { ...order, queries, state };
   }
