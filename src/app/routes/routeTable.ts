@@ -40,7 +40,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/handover', page: EmptyPage }, // shift handover
   { path: '/iframe', page: EmptyPage }, // back-office frame
   { path: '/', page: EmptyPage }, // home
-  { path: '/login', page: EmptyPage }, // login
+  { path: '/login', page: () => import('../../pages/login/LoginPage') }, // login
   { path: '/message/commodityChanges', page: EmptyPage }, // goods-change messages
   { path: '/message/order', page: EmptyPage }, // order messages
   { path: '/message/stockWarning', page: EmptyPage }, // stock warnings

@@ -58,11 +58,11 @@ describe('route table', () => {
   });
 
   it('a page not yet in the build renders exactly like an unknown path', () => {
-    const { container } = renderAt('/cashier');
+    const notBuilt = ROUTE_TABLE.find((r) => r.page === EmptyPage && r.path !== '/' && r.path !== '/guide')!.path;
+    const { container } = renderAt(notBuilt);
     const built = container.innerHTML;
     cleanup();
     expect(renderAt('/nowhere').container.innerHTML).toBe(built);
-    expect(ROUTE_TABLE.every((r) => r.page === EmptyPage)).toBe(true);
   });
 
   it('shows the loading box while a page is fetched, then the page, fetched once', async () => {
