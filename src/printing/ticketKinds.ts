@@ -243,8 +243,16 @@ export function ticketKindOfType(modeltype: unknown): TicketKindKey | undefined 
   return TICKET_KIND_KEYS.find((key) => ticketKinds[key].TYPE === modeltype);
 }
 
+/** A kind's configuration as a page edits it: its own copy of everything. */
+export interface EditableTicketKind {
+  GROUP: Partial<Record<TicketGroup, string>>;
+  TPL: TicketTemplateItem[];
+  TYPE: string;
+  NAME: string;
+}
+
 /** A deep copy of a kind's configuration, for a page that edits it. */
-export function copyTicketKind(key: TicketKindKey): TicketKindConfig {
+export function copyTicketKind(key: TicketKindKey): EditableTicketKind {
   const source = ticketKinds[key];
   return { GROUP: { ...source.GROUP }, TPL: source.TPL.map((i) => ({ ...i })), TYPE: source.TYPE, NAME: source.NAME };
 }
