@@ -145,4 +145,26 @@ export const hostMigrations: Migration[] = [
     const template = { guid: 'TPL-GW-1', name: '默认购物小票', modeltype: '0', status: '1', model };
     db.prepare('INSERT INTO print_templates (guid, modeltype, status, body) VALUES (?, ?, ?, ?)').run(template.guid, '0', '1', JSON.stringify(template));
   },
+  (db) => {
+    // Why the back office refused a bill ("refused" bills are not sent again); the customers'
+    // payment codes in the bills stored before are masked.
+    db.exec(`ALTER TABLE sale_bills ADD COLUMN refused_reason TEXT NOT NULL DEFAULT ''`);
+    const update = db.prepare('UPDATE sale_bills SET body = ? WHERE seq = ?');
+    for (const row of db.prepare('SELECT seq, body FROM sale_bills').all() as { seq: number; body: string }[]) {
+      try {
+        const bill = JSON.parse(row.body) as { paydetails?: unknown };
+        if (!Array.isArray(bill.paydetails)) continue;
+        let masked = false;
+        for (const pay of bill.paydetails as Record<string, unknown>[]) {
+          if (pay && typeof pay === 'object' && typeof pay.authcode === 'string' && pay.authcode) {
+            pay.authcode = '***';
+            masked = true;
+          }
+        }
+        if (masked) update.run(JSON.stringify(bill), row.seq);
+      } catch {
+        // A body that is no JSON holds no payment code to mask.
+      }
+    }
+  },
 ];

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
 import { startTestPlatform } from '../../testing.ts';
+import { retryPause } from './bills.ts';
 
 type Result = { success: string; errorMsg?: string; data?: any };
 type Answer = { taskid: string; result: Result };
@@ -133,5 +134,62 @@ describe('the bill store', () => {
     await call('saveOneSaleBill', bill('T5', { orderstatus: '20' }));
     await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
     expect((await received()).map((b) => b.ticketcode)).toEqual(expect.arrayContaining(['T4', 'T5']));
+  });
+
+  it('marks a bill the back office refuses for its content as refused, sends it no more and counts it apart', async () => {
+    const pay = [{ paytypecode: '87100', payamount: '3.00', ispay: '1', authcode: '134567890123451234' }];
+    await call('saveOneSaleBill', bill('R1', { paytotal: '5.00', paydetails: pay }));
+    await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'R1')?.ticketstatue === 'refused');
+    const refused = (await bills()).find((b) => b.ticketcode === 'R1') as StoredBill & { reason: string };
+    expect(refused).toMatchObject({ ticketstatue: 'refused', uploads: 1, reason: '销售单支付合计与应付不符：支付 3.00，应付 5.00' });
+    expect((refused.bill.paydetails as { authcode: string }[])[0].authcode).toBe('***');
+    expect(await call('getCachedAndFailedBill')).toMatchObject({ success: '1', data: { info: 0, refused: 1 } });
+
+    await call('saveOneSaleBill', bill('R2'));
+    await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'R2')?.ticketstatue === 'updated');
+    expect(await control('POST', '/_standin/host/bills/upload')).toEqual({ waiting: 0 });
+    expect((await bills()).find((b) => b.ticketcode === 'R1')).toMatchObject({ ticketstatue: 'refused', uploads: 1 });
+  });
+
+  it('retries a failed upload after a pause that doubles up to its cap, not on every save', async () => {
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    await control('POST', '/_standin/host/settings', { name: 'bill_retry_first_ms', value: '150' });
+    await control('POST', '/_standin/host/settings', { name: 'bill_retry_max_ms', value: '300' });
+    const tries = async () => ((await control('GET', '/_standin/backoffice/requests?path=/_standin/link/bills')) as unknown[]).length;
+    const before = await tries();
+    await control('POST', '/_standin/backoffice/status', { path: '/_standin/link/bills', status: 503 });
+    await call('saveOneSaleBill', bill('P1'));
+    await waitFor(async () => (await tries()) === before + 1);
+    // Saves during the pause only store.
+    await call('saveOneSaleBill', bill('P2'));
+    await call('saveOneSaleBill', bill('P3'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await tries()).toBe(before + 1);
+    expect((await call('getCachedAndFailedBill')).data.info).toBe(3);
+    // Retries after 150, 300 and 300 ms (capped): three more tries in about 0.8 s, not one per 150 ms.
+    await new Promise((r) => setTimeout(r, 800));
+    const retried = (await tries()) - before - 1;
+    expect(retried).toBeGreaterThanOrEqual(1);
+    expect(retried).toBeLessThanOrEqual(3);
+
+    await control('POST', '/_standin/backoffice/status', { path: '/_standin/link/bills', status: 0 });
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    expect((await received()).filter((b) => ['P1', 'P2', 'P3'].includes(b.ticketcode))).toHaveLength(3);
+    // After a success the next save uploads at once again.
+    await call('saveOneSaleBill', bill('P4'));
+    await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'P4')?.ticketstatue === 'updated');
+  });
+});
+
+describe('the pause after failed uploads', () => {
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [5, 32000],
+    [8, 256000],
+    [9, 300000],
+    [1000, 300000],
+  ])('after %i failures in a row is %i ms', (failures, pause) => {
+    expect(retryPause(failures)).toBe(pause);
   });
 });

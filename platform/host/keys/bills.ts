@@ -2,6 +2,8 @@ import { nowText, readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { readSession } from '../session.ts';
 import { fieldText as text } from '../../fields.ts';
+import { errorText } from '../../guard.ts';
+import { redactSecrets } from '../../redact.ts';
 
 /**
  * The terminal's sale bills: the day's order-number sequence per cashier, the local bill store
@@ -9,9 +11,11 @@ import { fieldText as text } from '../../fields.ts';
  *
  * A bill is stored under its ticket code as "cached"; saving the same ticket again stores no
  * second bill (the first one stays and the save is confirmed). While the terminal is online and
- * logged in, every save is followed by an upload of the bills still waiting ("cached" or
- * "failed"): the bills the back office accepts become "updated", the others "failed", and those
- * go again with the next upload.
+ * logged in, a save is followed by an upload of the bills still waiting ("cached" or "failed"):
+ * the bills the back office accepts become "updated"; those it refuses for their content become
+ * "refused" with the reason and are not sent again; the others (the back office did not answer,
+ * or did not name them) become "failed". After a failed upload the next one waits a pause that
+ * doubles with every further failure up to a cap; saves during the pause only store.
  */
 
 type Rec = Record<string, unknown>;
@@ -29,6 +33,7 @@ interface BillRow {
   orderstatus: string;
   ticketstatue: string;
   uploads: number;
+  refused_reason: string;
   body: string;
 }
 
@@ -36,30 +41,60 @@ interface BillRow {
 interface Uploader {
   running?: Promise<void>;
   again: boolean;
+  /** Failed uploads in a row, and the timer of the retry after the pause they earned. */
+  failures: number;
+  retry?: ReturnType<typeof setTimeout>;
+}
+
+/** How an upload went: every bill answered, the back office not reached, or nothing to try. */
+type UploadOutcome = 'done' | 'failed' | 'skipped';
+
+/** The first pause after a failed upload and the cap of the doubling, in ms; settings
+ * "bill_retry_first_ms" and "bill_retry_max_ms" change them. */
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_MAX_MS = 5 * 60 * 1000;
+
+/** The pause before the next upload after `failures` failed ones in a row. */
+export function retryPause(failures: number, first = RETRY_FIRST_MS, max = RETRY_MAX_MS): number {
+  return Math.min(max, first * 2 ** Math.min(Math.max(failures - 1, 0), 30));
 }
 
 const uploaders = new WeakMap<HostStandin, Uploader>();
 /** Hosts whose bill store refuses every save (a test control). */
 const failingStores = new WeakSet<HostStandin>();
 
-/** The number of stored bills not yet accepted by the back office. */
+/** The number of stored bills not yet accepted by the back office (refused ones aside). */
 export function waitingBillCount(host: HostStandin): number {
   return (host.db.prepare(`SELECT COUNT(*) AS n FROM sale_bills WHERE ticketstatue IN ('cached', 'failed')`).get() as { n: number }).n;
 }
 
-function setStatus(host: HostStandin, tickets: string[], status: 'updated' | 'failed'): void {
+/** The number of stored bills the back office refused for their content. */
+export function refusedBillCount(host: HostStandin): number {
+  return (host.db.prepare(`SELECT COUNT(*) AS n FROM sale_bills WHERE ticketstatue = 'refused'`).get() as { n: number }).n;
+}
+
+type UploadStatus = 'updated' | 'failed' | 'refused';
+
+function setStatus(host: HostStandin, tickets: { ticketcode: string; reason?: string }[], status: UploadStatus): void {
   const update = host.db.prepare(
-    `UPDATE sale_bills SET ticketstatue = ?, body = json_set(body, '$.ticketstatue', ?), uploads = uploads + 1,
+    `UPDATE sale_bills SET ticketstatue = ?, body = json_set(body, '$.ticketstatue', ?), uploads = uploads + 1, refused_reason = ?,
        uploaded_at = CASE WHEN ? = 'updated' THEN ? ELSE uploaded_at END WHERE ticketcode = ?`,
   );
   const at = nowText();
   host.db.transaction(() => {
-    for (const ticket of tickets) update.run(status, status, status, at, ticket);
+    for (const { ticketcode, reason } of tickets) update.run(status, status, reason ?? '', status, at, ticketcode);
   })();
 }
 
-/** One link call with a batch of bills: the ticket codes the back office accepted. */
-async function sendBatch(host: HostStandin, accessCode: string, bills: Rec[]): Promise<Set<string>> {
+/** What the back office said of a batch: the tickets it took and those it refused (with the
+ * reason); undefined when it could not be reached or gave no usable answer. */
+interface BatchAnswer {
+  accepted: Set<string>;
+  refused: Map<string, string>;
+}
+
+/** One link call with a batch of bills. */
+async function sendBatch(host: HostStandin, accessCode: string, bills: Rec[]): Promise<BatchAnswer | undefined> {
   try {
     const response = await fetch(`${host.options.backofficeUrl}/_standin/link/bills`, {
       method: 'POST',
@@ -67,53 +102,101 @@ async function sendBatch(host: HostStandin, accessCode: string, bills: Rec[]): P
       body: JSON.stringify({ bills }),
     });
     const envelope = asRecord(await response.json());
-    const accepted = asRecord(envelope.data).accepted;
-    return new Set(envelope.success === '1' && Array.isArray(accepted) ? accepted.map(text) : []);
+    const data = asRecord(envelope.data);
+    if (envelope.success !== '1' || !Array.isArray(data.accepted)) return undefined;
+    const refused = new Map<string, string>();
+    for (const item of Array.isArray(data.refused) ? data.refused : []) {
+      const entry = asRecord(item);
+      if (text(entry.ticketcode)) refused.set(text(entry.ticketcode), text(entry.reason).slice(0, 200) || '后台拒收');
+    }
+    return { accepted: new Set(data.accepted.map(text)), refused };
   } catch {
-    return new Set();
+    return undefined;
   }
 }
 
-async function uploadOnce(host: HostStandin): Promise<void> {
+async function uploadOnce(host: HostStandin): Promise<UploadOutcome> {
   const accessCode = readSession(host).access_code;
-  if (!accessCode || host.networkStatus() !== '1') return;
+  if (!accessCode || host.networkStatus() !== '1') return 'skipped';
   let after = 0;
+  let outcome: UploadOutcome = 'skipped';
   for (;;) {
     const rows = host.db
       .prepare(`SELECT seq, ticketcode, body FROM sale_bills WHERE ticketstatue IN ('cached', 'failed') AND seq > ? ORDER BY seq LIMIT ?`)
       .all(after, UPLOAD_BATCH) as Pick<BillRow, 'seq' | 'ticketcode' | 'body'>[];
-    if (rows.length === 0) return;
+    if (rows.length === 0) return outcome;
     after = rows[rows.length - 1].seq;
-    const accepted = await sendBatch(host, accessCode, rows.map((row) => JSON.parse(row.body) as Rec));
-    if (!host.db.open) return;
-    const tickets = rows.map((row) => row.ticketcode);
-    setStatus(host, tickets.filter((t) => accepted.has(t)), 'updated');
-    setStatus(host, tickets.filter((t) => !accepted.has(t)), 'failed');
+    const answer = await sendBatch(host, accessCode, rows.map((row) => JSON.parse(row.body) as Rec));
+    if (!host.db.open) return 'skipped';
+    const tickets = rows.map((row) => ({ ticketcode: row.ticketcode }));
+    if (!answer) {
+      // The back office was not reached: the rest waits for the retry as well.
+      setStatus(host, tickets, 'failed');
+      return 'failed';
+    }
+    const refused = tickets.filter((t) => answer.refused.has(t.ticketcode)).map((t) => ({ ...t, reason: answer.refused.get(t.ticketcode) }));
+    const unanswered = tickets.filter((t) => !answer.accepted.has(t.ticketcode) && !answer.refused.has(t.ticketcode));
+    setStatus(host, tickets.filter((t) => answer.accepted.has(t.ticketcode)), 'updated');
+    setStatus(host, refused, 'refused');
+    setStatus(host, unanswered, 'failed');
+    for (const { ticketcode, reason } of refused) host.log(`bill "${ticketcode}" refused by the back office: ${reason}`);
+    outcome = unanswered.length ? 'failed' : outcome === 'failed' ? 'failed' : 'done';
   }
+}
+
+function uploaderOf(host: HostStandin): Uploader {
+  let uploader = uploaders.get(host);
+  if (!uploader) uploaders.set(host, (uploader = { again: false, failures: 0 }));
+  return uploader;
+}
+
+/** After a failed upload: the retry after a pause that grows with the failures in a row. */
+function scheduleRetry(host: HostStandin, state: Uploader): void {
+  state.failures++;
+  const first = Number(host.getSetting('bill_retry_first_ms', String(RETRY_FIRST_MS))) || RETRY_FIRST_MS;
+  const max = Number(host.getSetting('bill_retry_max_ms', String(RETRY_MAX_MS))) || RETRY_MAX_MS;
+  const pause = retryPause(state.failures, first, max);
+  host.log(`bill upload failed (${state.failures} in a row); next try in ${pause} ms`);
+  state.retry = setTimeout(() => {
+    state.retry = undefined;
+    if (!host.db.open) return;
+    uploadWaitingBills(host, { now: true }).catch((error: unknown) => {
+      if (host.db.open) host.log(`bill upload retry failed: ${errorText(error)}`);
+    });
+  }, pause);
+  state.retry.unref();
 }
 
 /**
  * Uploads the bills still waiting, when the terminal is online and logged in; resolves when this
- * upload (and one asked for while it ran) is over. Failures leave the bills "failed".
+ * upload (and one asked for while it ran) is over. While the pause after a failed upload runs,
+ * nothing is sent unless `now` is given (the retry itself, or the test control).
  */
-export function uploadWaitingBills(host: HostStandin): Promise<void> {
-  let uploader = uploaders.get(host);
-  if (!uploader) uploaders.set(host, (uploader = { again: false }));
-  const state = uploader;
+export function uploadWaitingBills(host: HostStandin, options: { now?: boolean } = {}): Promise<void> {
+  const state = uploaderOf(host);
+  if (state.retry) {
+    if (!options.now) return Promise.resolve();
+    clearTimeout(state.retry);
+    state.retry = undefined;
+  }
   if (state.running) {
     state.again = true;
     return state.running;
   }
   const run = async () => {
+    let outcome: UploadOutcome = 'skipped';
     do {
       state.again = false;
       try {
-        await uploadOnce(host);
+        outcome = await uploadOnce(host);
       } catch (error) {
-        if (host.db.open) host.log(`bill upload failed: ${error instanceof Error ? error.message : String(error)}`);
-        return;
+        if (host.db.open) host.log(`bill upload failed: ${errorText(error)}`);
+        outcome = 'failed';
       }
-    } while (state.again && host.db.open);
+    } while (state.again && outcome !== 'failed' && host.db.open);
+    if (!host.db.open) return;
+    if (outcome === 'failed') scheduleRetry(host, state);
+    else if (outcome === 'done') state.failures = 0;
   };
   state.running = run().finally(() => {
     state.running = undefined;
@@ -151,13 +234,14 @@ export function registerBillKeys(host: HostStandin): void {
     db.prepare(
       `INSERT INTO sale_bills (ticketcode, orderno, orderstatus, cashierid, saletime, ticketstatue, saved_at, body)
        VALUES (?, ?, ?, ?, ?, 'cached', ?, ?) ON CONFLICT(ticketcode) DO NOTHING`,
-    ).run(ticketcode, orderno, text(bill.orderstatus), text(bill.cashierid), text(bill.saletime), nowText(), JSON.stringify({ ...bill, ticketstatue: 'cached' }));
+    ).run(ticketcode, orderno, text(bill.orderstatus), text(bill.cashierid), text(bill.saletime), nowText(), JSON.stringify(redactSecrets({ ...bill, ticketstatue: 'cached' })));
     const row = db.prepare('SELECT ticketstatue FROM sale_bills WHERE ticketcode = ?').get(ticketcode) as { ticketstatue: string };
     void uploadWaitingBills(host);
     return ok({ ticketcode, ticketstatue: row.ticketstatue });
   });
 
-  host.serve('getCachedAndFailedBill', () => ok({ info: waitingBillCount(host) }));
+  // `info`: the bills still to upload; `refused`: those the back office will not take.
+  host.serve('getCachedAndFailedBill', () => ok({ info: waitingBillCount(host), refused: refusedBillCount(host) }));
 
   // Test controls: a bill store that refuses saves, the stored bills, and an upload of the
   // waiting bills now (as the host retries them later).
@@ -188,13 +272,14 @@ export function registerBillKeys(host: HostStandin): void {
         orderstatus: row.orderstatus,
         ticketstatue: row.ticketstatue,
         uploads: row.uploads,
+        ...(row.ticketstatue === 'refused' ? { reason: row.refused_reason } : {}),
         bill: JSON.parse(row.body) as unknown,
       })),
     );
   });
 
   host.control('POST', '/_standin/host/bills/upload', async (_req, res) => {
-    await uploadWaitingBills(host);
+    await uploadWaitingBills(host, { now: true });
     sendJson(res, 200, { waiting: waitingBillCount(host) });
   });
 }
