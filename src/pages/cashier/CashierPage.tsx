@@ -154,7 +154,7 @@ export default function CashierPage() {
         </div>
         <CartUpdater />
         <WeightWatcher />
-        {idle ? <FocusCapture key={contentKey} className={SCAN_FIELD_CLASS} /> : null}
+        {idle ? <FocusCapture key={`focus-${contentKey}`} className={SCAN_FIELD_CLASS} /> : null}
         <DialogSwitch
           key={activeKey}
           activeKey={activeKey}
