@@ -100,7 +100,8 @@ export class HostStandin {
     this.db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(name, value);
   }
 
-  /** Adds a test control: `method` and a path under /_standin/host/. Each has one handler. */
+  /** Adds a test control: `method` and a path under /_standin/host/ (ending in "/*" for every
+   * path one level below it). Each has one handler. */
   control(method: string, path: string, handler: ControlHandler): void {
     const name = `${method.toUpperCase()} ${path}`;
     if (this.controls.has(name)) throw new Error(`host control "${name}" served twice`);
@@ -312,7 +313,8 @@ export class HostStandin {
       sendJson(res, 200, { status });
       return true;
     }
-    const control = this.controls.get(`${req.method} ${path}`);
+    // A control registered as ".../*" serves every path one level below it.
+    const control = this.controls.get(`${req.method} ${path}`) ?? this.controls.get(`${req.method} ${path.slice(0, path.lastIndexOf('/'))}/*`);
     if (control) {
       await control(req, res, url);
       return true;

@@ -11,6 +11,9 @@ import { registerDeviceKeys } from './devices.ts';
 import { registerRemarkKeys } from './remarks.ts';
 import { registerPendingOrderKeys } from './pendingOrders.ts';
 import { registerBillKeys } from './bills.ts';
+import { registerDeviceRegistryKeys } from './deviceRegistry.ts';
+import { registerPrintTemplateKeys } from './printTemplates.ts';
+import { registerPrintingKeys } from './printing.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
@@ -26,4 +29,7 @@ export function registerHostKeys(host: HostStandin): void {
   registerRemarkKeys(host);
   registerPendingOrderKeys(host);
   registerBillKeys(host);
+  registerDeviceRegistryKeys(host);
+  registerPrintTemplateKeys(host);
+  registerPrintingKeys(host);
 }

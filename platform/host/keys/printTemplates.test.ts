@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostCaller, startTestPlatform } from '../../testing.ts';
+import { defaultTemplateItems, templateModelText } from '../../../src/printing/ticketKinds.ts';
+
+let platform: Awaited<ReturnType<typeof startTestPlatform>>;
+let host: ReturnType<typeof hostCaller>;
+
+beforeAll(async () => {
+  platform = await startTestPlatform();
+  host = hostCaller(platform.url, 'p');
+  await host.ready;
+});
+afterAll(async () => {
+  host.close();
+  await platform.stop();
+});
+
+const list = async (param: Record<string, string>) => (await host.call('getPrintModelList', param)).data.list as Record<string, string>[];
+const save = (fields: Record<string, unknown>) => host.call('addOrEditPrintModel', { name: '模板', status: '0', model: '[]', ...fields });
+
+describe('print-template store', () => {
+  it('a fresh data folder holds the enabled default sale receipt with the catalogue defaults', async () => {
+    const [template, ...others] = await list({ modeltype: '0', status: '1' });
+    expect(others).toEqual([]);
+    expect(template).toMatchObject({ name: '默认购物小票', modeltype: '0', status: '1' });
+    expect(template.model).toBe(templateModelText(defaultTemplateItems('gw')));
+  });
+
+  it('creates without a guid, updates with it, and lists several codes in creation order', async () => {
+    const created = await save({ name: '后厨', modeltype: '6', status: '1', model: '[{"key":"orderno"}]' });
+    expect(created).toMatchObject({ success: '1', data: { guid: expect.any(String) } });
+    const guid = created.data.guid as string;
+    expect(await save({ guid, name: '后厨小票', modeltype: '6', status: '1' })).toMatchObject({ data: { guid } });
+    expect((await host.call('getPrintModelByGuid', { guid })).data).toEqual({ guid, name: '后厨小票', modeltype: '6', status: '1', model: '[]' });
+
+    const both = await list({ modeltype: '0,6', status: '1' });
+    expect(both.map((t) => [t.modeltype, t.name])).toEqual([
+      ['0', '默认购物小票'],
+      ['6', '后厨小票'],
+    ]);
+    expect((await list({ modeltype: '6' })).map((t) => t.guid)).toEqual([guid]);
+  });
+
+  it('enabling a template leaves it the only enabled one of its code', async () => {
+    const a = (await save({ name: 'A', modeltype: '5' })).data.guid as string;
+    const b = (await save({ name: 'B', modeltype: '5', status: '1' })).data.guid as string;
+    expect((await list({ modeltype: '5', status: '1' })).map((t) => t.guid)).toEqual([b]);
+    expect(await host.call('initPrintModel', { guid: a })).toMatchObject({ success: '1' });
+    expect((await list({ modeltype: '5', status: '1' })).map((t) => t.guid)).toEqual([a]);
+    expect((await list({ modeltype: '5' })).map((t) => [t.name, t.status])).toEqual([
+      ['A', '1'],
+      ['B', '0'],
+    ]);
+    // Other codes keep their enabled template.
+    expect(await list({ modeltype: '0', status: '1' })).toHaveLength(1);
+  });
+
+  it('keeps a label layout with its barcode style, and an empty receipt model', async () => {
+    const label = await save({ name: '商品标签', modeltype: '1', model: '{"labelTool":{},"list":[]}', barcodestyle: 'F233W600N530' });
+    expect((await host.call('getPrintModelByGuid', { guid: label.data.guid })).data).toMatchObject({ barcodestyle: 'F233W600N530', model: '{"labelTool":{},"list":[]}' });
+    const empty = await save({ name: '空', modeltype: '7', model: '[]' });
+    expect((await host.call('getPrintModelByGuid', { guid: empty.data.guid })).data.model).toBe('[]');
+  });
+
+  it.each([
+    [{ modeltype: '11' }, '模板类型无效'],
+    [{ modeltype: '' }, '模板类型无效'],
+    [{ modeltype: '0', model: [{ key: 'orderno' }] }, '模板内容必须是文本'],
+    [{ modeltype: '0', model: 1 }, '模板内容必须是文本'],
+    [{ modeltype: '0', guid: 'NOPE' }, '模板不存在'],
+  ])('refuses %j', async (fields, errorMsg) => {
+    expect(await save(fields)).toMatchObject({ success: '0', errorMsg });
+  });
+
+  it('deletes by guid; unknown guids are refused', async () => {
+    const guid = (await save({ name: '临时', modeltype: '8' })).data.guid as string;
+    expect(await host.call('delPrintModel', { guid })).toMatchObject({ success: '1' });
+    expect((await host.call('getPrintModelByGuid', { guid })).data).toEqual({});
+    expect(await host.call('delPrintModel', { guid })).toMatchObject({ success: '0', errorMsg: '模板不存在' });
+    expect(await host.call('initPrintModel', { guid })).toMatchObject({ success: '0', errorMsg: '模板不存在' });
+  });
+});
