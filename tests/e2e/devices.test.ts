@@ -19,10 +19,10 @@ describe('device registry and receipt printing from the page', () => {
   const deviceState = () => page.evaluate(() => (window.getStoreState?.() as { device?: Record<string, any> } | undefined)?.device ?? {});
   // Passed as text: the test runner would rewrite an import() written in this file.
   const dispatch = (action: Record<string, unknown>) =>
-    page.evaluate(`(async () => {
+    page.evaluate<any>(`(async () => {
       const entry = await import('/src/app/entry.tsx');
       return entry.getAppStore().dispatch(${JSON.stringify(action)});
-    })()`) as Promise<any>;
+    })()`);
   const toast = (text: string) => page.locator('.qv-toast-text', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
 
   beforeAll(async () => {
