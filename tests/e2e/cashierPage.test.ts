@@ -14,6 +14,9 @@ describe('cashier page', () => {
   let page: Page;
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
+  /** The calls since the last mark. */
+  let mark = 0;
+  const recent = async () => (await calls()).slice(mark);
   const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
   const field = () => page.locator('input.cashier-shopcart');
   const lines = () => page.locator('.cashier-cart-line');
@@ -31,26 +34,31 @@ describe('cashier page', () => {
 
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source' });
-    const session = await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' });
-    const { access_code: accessCode } = (await session.json()) as { access_code: string };
-    // The goods database as the login's download leaves it.
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+
+    // Logs in through the login page.
+    await page.goto(`${platform.url}/login`);
+    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
+    await login('商户ID').fill('100000001');
+    await login('用户名').fill('0001');
+    await login('密码').fill('123456');
+    await page.locator('.login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    // What the home page does after a login: the goods download, then the configuration.
     const host = hostCaller(platform.url);
     await host.ready;
     expect((await host.call('loadCommodityData', { isAll: 1, isLoadUserInfo: 0 })).success).toBe('1');
     await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
     host.close();
-
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    // Logged in as the session control left the host; the page keeps the access code as a login does.
-    await page.addInitScript((code) => localStorage.setItem('access_code', code), accessCode);
-    await page.goto(`${platform.url}/`);
+    await page.evaluate(`import('/src/app/entry.tsx').then((m) => m.getAppStore().dispatch({ type: 'common/getConfig' }))`);
     await page.waitForFunction(() => {
       const state = (window as any).getStoreState?.();
-      return state?.setup?.setupItems?.show_weighing === '1' && state?.CASHIER?.freshtime;
+      return state?.setup?.setupItems?.show_weighing === '1' && state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0;
     });
-    await fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
-    // 收银 of the home page: a move to the cashier page without loading the pages again.
+    mark = (await calls()).length;
+    // 收银 of the home page: the move to the cashier page.
     await page.evaluate(`import('/src/app/routes/routes.tsx').then((m) => m.getAppRouter().navigate('/cashier'))`);
     await field().waitFor();
   });
@@ -63,7 +71,7 @@ describe('cashier page', () => {
   it('opens with the focus in the scan field, the previous order, the empty cart and the scale started', async () => {
     await expect.poll(focused).toBe(true);
     const recorded = await waitFor(async () => {
-      const list = (await calls()).filter((c) => ['getCodeFreeCommodity', 'getHangUpCount', 'getWeight'].includes(c.key) || (c.key === 'getDeviceList' && c.param?.devicetype === '3'));
+      const list = (await recent()).filter((c) => ['getCodeFreeCommodity', 'getHangUpCount', 'getWeight'].includes(c.key) || (c.key === 'getDeviceList' && c.param?.devicetype === '3'));
       return list.length >= 4 ? list : undefined;
     });
     expect(recorded.map((c) => [c.key, c.param])).toEqual([
@@ -81,14 +89,14 @@ describe('cashier page', () => {
   });
 
   it('a scanner burst adds the goods at once and prices them; the working cart is auto-saved', async () => {
-    await fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
+    mark = (await calls()).length;
     await scan('6900000000028');
     await expect.poll(() => line('薯片').count()).toBe(1);
     expect(await field().inputValue()).toBe('');
     expect(await line('薯片').innerText()).toContain('单价：￥8.50');
     await expect.poll(() => line('薯片').locator('.cashier-cart-line-pay').innerText()).toBe('￥7.48');
     expect(await line('薯片').locator('del').innerText()).toBe('￥8.50');
-    await waitFor(async () => (await calls()).some((c) => c.key === 'setOrderPreStored' && c.param?.uid === '1'));
+    await waitFor(async () => (await recent()).some((c) => c.key === 'setOrderPreStored' && c.param?.uid === '1'));
     const promotions = await page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList[0].Record.promotioninfo?.activitycode);
     expect(promotions).toBe('ACT001');
   });
@@ -155,5 +163,13 @@ describe('cashier page', () => {
     await page.evaluate(`import('/src/app/routes/routes.tsx').then((m) => m.getAppRouter().navigate('/'))`);
     await waitFor(async () => (await calls()).slice(before).some((c) => c.key === 'closeWeighter' && c.param?.guid === 'SCL-1'));
     expect(await field().count()).toBe(0);
+  });
+
+  it('found every key it used served by the host stand-in', async () => {
+    // The stand-in answers a key without a handler with a failure naming it; none may be among them.
+    const served = (platform.host as unknown as { keys: Map<string, unknown> }).keys;
+    const used = [...new Set((await calls()).map((c) => c.key))];
+    expect(used.filter((key) => !served.has(key))).toEqual([]);
+    expect(used).toEqual(expect.arrayContaining(['getCommodityByBarcode', 'getWeight', 'setScaleTare', 'closeWeighter', 'setOrderPreStored']));
   });
 });
