@@ -243,6 +243,7 @@ function showOfflineDialog(flow: LoginFlow): void {
     icon: null,
     centered: true,
     className: 'login-offline-dialog',
+    width: 560,
     content: (
       <div className="login-offline-content">
         <p>登录失败(1002)：网络无法连接！</p>
