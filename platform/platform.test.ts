@@ -73,14 +73,14 @@ describe('stand-ins', () => {
   it('answers server paths: unserved table paths with a failure envelope, others 404, and records the posts', async () => {
     const postForm = (path: string, body: string, type = 'application/x-www-form-urlencoded') =>
       fetch(`${platform.url}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
-    const unserved = await postForm('/qv.bs.qv.pos.user.login/1.0.0/action', 'deviceid=D1&list=%5B1%2C2%5D&name=%20a%20');
+    const unserved = await postForm('/qv.bs.tallion.user.logout/1.0.0/action', 'deviceid=D1&list=%5B1%2C2%5D&name=%20a%20');
     expect(unserved.status).toBe(200);
-    expect(await unserved.json()).toMatchObject({ success: '0', errorMsg: expect.stringContaining('qv.bs.qv.pos.user.login') });
+    expect(await unserved.json()).toMatchObject({ success: '0', errorMsg: expect.stringContaining('qv.bs.tallion.user.logout') });
     expect((await postForm('/qv.not.a.path/1.0.0/action', 'a=1')).status).toBe(404);
-    const bad = await postForm('/qv.bs.qv.pos.user.login/1.0.0/action', '{oops', 'application/json');
+    const bad = await postForm('/qv.bs.tallion.user.logout/1.0.0/action', '{oops', 'application/json');
     expect(await bad.json()).toMatchObject({ success: '0' });
     const requests = (await (await fetch(`${platform.url}/_standin/backoffice/requests`)).json()) as { path: string; fields: unknown }[];
-    expect(requests).toEqual([{ path: '/qv.bs.qv.pos.user.login/1.0.0/action', fields: { deviceid: 'D1', list: [1, 2], name: ' a ' } }]);
+    expect(requests).toEqual([{ path: '/qv.bs.tallion.user.logout/1.0.0/action', fields: { deviceid: 'D1', list: [1, 2], name: ' a ' } }]);
   });
 
   it('keeps a websocket per device that answers ping with pong and takes pushes from the test control', async () => {
