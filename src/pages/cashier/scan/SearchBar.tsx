@@ -22,7 +22,6 @@ export const SEARCH_PLACEHOLDER = '货号/条码/助记码/0-100价格';
 export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
   const dispatch = useDispatch() as ScanDispatch;
   const [keyword, setKeyword] = useState('');
-  const [, setScanning] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const latest = useRef({ onSelect, onDisabled, dispatch });
   latest.current = { onSelect, onDisabled, dispatch };
@@ -33,12 +32,11 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
   };
   const clear = () => {
     setKeyword('');
-    setScanning(false);
     latest.current.onDisabled?.('');
   };
   const barcode = (code: string) => {
     const { dispatch: send, onSelect: select } = latest.current;
-    void scanGoods(code, { dispatch: send, onSelect: select }).finally(() => setScanning(false));
+    void scanGoods(code, { dispatch: send, onSelect: select });
   };
 
   return (
@@ -48,7 +46,6 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
         placeholder={SEARCH_PLACEHOLDER}
         onChange={change}
         onBarcode={barcode}
-        onScanning={() => setScanning(true)}
         addonAfter={
           <span className="cashier-search-addon">
             {keyword ? <Icon type="ri-close-circle-fill" className="cashier-search-clear" role="button" aria-label="清除" onClick={clear} /> : null}
