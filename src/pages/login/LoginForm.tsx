@@ -113,7 +113,20 @@ export function LoginForm() {
     // The edition is known before the page is drawn; a later change does not refill the form.
   }, []);
 
+  // The edition may be told after the form is drawn: its defaults apply while nothing was typed.
+  const touched = useRef(false);
+  const firstEdition = useRef(farm);
+  useEffect(() => {
+    if (farm === firstEdition.current || touched.current) return;
+    firstEdition.current = farm;
+    const tab: LoginTab = farm ? 'phone' : 'merchant';
+    setActiveKey(tab);
+    setRemember(farm || readLoginInfo().remember === true);
+    setTimeout(() => focusIdentity(tab), 0);
+  }, [farm]);
+
   const handleChangeInput = (field: LoginField, value: string) => {
+    touched.current = true;
     setInputs((current) => editInputs(current, field, value) ?? current);
   };
 
@@ -123,6 +136,7 @@ export function LoginForm() {
   };
 
   const handleTabChange = (key: LoginTab) => {
+    touched.current = true;
     setActiveKey(key);
     setRules(freshRules());
     setInputs((current) => switchTab(current, key));

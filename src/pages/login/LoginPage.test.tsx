@@ -104,6 +104,14 @@ describe('the login page', () => {
     expect(screen.queryByText('找回密码')).toBeNull();
   });
 
+  it('takes the farm-market defaults when the edition is told after the form is drawn', async () => {
+    const store = renderPage();
+    expect(activeTab()).toBe('普通登录');
+    await act(() => store.dispatch({ type: 'global/save', payload: { shopIndustryCode: '1' } }));
+    expect(activeTab()).toBe('快捷登录');
+    expect(remembered()).toBe(true);
+  });
+
   it('offline it shows the banner; a foreign provider gives its phone', () => {
     renderPage({ servercode: '123456', servertel: '021-1' }, '-1');
     expect(screen.getByRole('alert').textContent).toBe('您已处于离线状态，仅能使用现金和自定义方式收款！');
