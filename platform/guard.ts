@@ -23,9 +23,10 @@ const KEYWORD_FIELDS = ['keyword'];
 /** The paging fields of the list keys and paths. */
 const PAGE_FIELDS = ['page', 'pageindex', 'pageIndex', 'pagesize', 'pageSize', 'pagenum', 'pageNum'];
 
-/** A text from a request as one log or answer line: line breaks flattened, cut to `max` characters. */
+/** A text from a request as one log or answer line: control characters (line breaks too) made blanks, cut to `max` characters. */
 export function cut(text: unknown, max: number = LIMITS.name): string {
-  const line = String(text).replace(/[\r\n\t]+/g, ' ');
+  // eslint-disable-next-line no-control-regex -- control characters are what is taken out
+  const line = String(text).replace(/[\u0000-\u001f\u007f]+/g, ' ');
   return line.length > max ? `${line.slice(0, max - 1)}…` : line;
 }
 

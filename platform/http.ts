@@ -41,6 +41,8 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     });
     req.on('end', () => (over ? reject(new BodyTooLarge('body too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
+    // A client that goes away mid-body: the read ends instead of waiting for ever.
+    req.on('close', () => reject(new Error('request aborted')));
   });
 }
 

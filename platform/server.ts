@@ -216,17 +216,30 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     refuseOnSocket(socket, error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400);
   });
 
+  let closing: Promise<void> | undefined;
   return {
     url,
     host,
     backoffice,
     server,
-    close: async () => {
-      await pages?.close();
-      host.close();
-      backoffice.close();
-      server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
-    },
+    close: () => (closing ??= closeAll()),
   };
+
+  /** Stops listening, ends every socket and closes both databases; a step that fails is logged
+   * and the others still run. */
+  async function closeAll(): Promise<void> {
+    const closed = new Promise<void>((done) => server.close(() => done()));
+    const step = async (name: string, run: () => unknown) => {
+      try {
+        await run();
+      } catch (error) {
+        log(`closing ${name} failed: ${errorText(error)}`);
+      }
+    };
+    await step('the pages', () => pages?.close());
+    await step('the host', () => host.close());
+    await step('the back office', () => backoffice.close());
+    server.closeAllConnections();
+    await closed;
+  }
 }

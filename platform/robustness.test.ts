@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccessCode, postAction, startTestPlatform } from './testing.ts';
+import { rawBridge, rawExchange, rawJson, upgradeRequest } from './rawRequests.ts';
+import { LIMITS } from './guard.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+
+// Each of these requests, alone, once ended the whole process. Now every one is answered with a
+// failure and the stand-ins go on serving.
+describe('requests that once ended the stand-ins', () => {
+  let platform: Platform;
+  let port = 0;
+  let token = '';
+  beforeAll(async () => {
+    platform = await startTestPlatform();
+    port = Number(new URL(platform.url).port);
+    token = await demoAccessCode(platform.url);
+  });
+  afterAll(async () => {
+    await platform.stop();
+  });
+  const healthy = async () => expect((await fetch(`${platform.url}/_standin/health`)).status).toBe(200);
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  it.each<[string, string, number]>([
+    ['a port out of range', 'GET http://a:99999/ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a bracket that opens no address', 'GET //[ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a broken escape in a page path', 'GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['no request line at all', 'HELLO\r\n\r\n', 400],
+    ['headers past the parser’s limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`, 431],
+    ['an upgrade to a push socket with a broken escape', upgradeRequest('/websocket/%E0%A4%A_1'), 400],
+    ['an upgrade to a path nobody serves', upgradeRequest('/nowhere'), 404],
+    ['a bridge socket from another site', upgradeRequest('/_standin/host/bridge?page=cashier', { Origin: 'http://evil.example' }), 403],
+  ])('answers %s with its status', async (_name, bytes, status) => {
+    const answer = await rawExchange(port, bytes);
+    expect(answer.status).toBe(status);
+    if (status === 400 && !bytes.includes('Upgrade') && !bytes.startsWith('HELLO')) expect(rawJson(answer)).toMatchObject({ success: '0', errorMsg: '请求格式错误' });
+    await healthy();
+  });
+
+  it('opens the bridge socket for the page’s own origin and for a client without one', async () => {
+    const origin = `http://localhost:${port}`;
+    for (const options of [{ origin }, { origin: platform.url }, {}]) {
+      const bridge = await rawBridge(platform.url, options);
+      bridge.send(JSON.stringify({ taskid: 'o', key: 'getDeviceId' }));
+      expect((await bridge.answerOf('o')).success).toBe('1');
+      bridge.close();
+    }
+  });
+
+  it.each<[string, () => string, string]>([
+    ['an echo nested 20,000 deep', () => `{"taskid":"x","key":"message4second","param":${deep(20_000)}}`, `请求数据层级过深（最多 ${LIMITS.depth} 层）`],
+    ['a param text that parses 20,000 deep', () => JSON.stringify({ taskid: 'x', key: 'message4second', param: deep(20_000) }), `请求数据层级过深（最多 ${LIMITS.depth} 层）`],
+    ['a text past the bound', () => JSON.stringify({ taskid: 'x', key: 'message4second', param: { text: 'a'.repeat(LIMITS.text + 1) } }), `请求中的文本过长（最多 ${LIMITS.text} 个字符）`],
+    ['a 60,000-character search keyword', () => JSON.stringify({ taskid: 'x', key: 'getBasicCommodity', param: { keyword: 'k'.repeat(60_000) } }), `搜索关键字过长（最多 ${LIMITS.keyword} 个字符）`],
+    ['a page number of 1e308', () => JSON.stringify({ taskid: 'x', key: 'getBasicCommodity', param: { keyword: 'a', pageindex: 1e308 } }), `分页参数无效：pageindex 应为 0 到 ${LIMITS.page} 的整数`],
+    ['a page size written 1e308', () => JSON.stringify({ taskid: 'x', key: 'getSKUList', param: { pagesize: '1e308' } }), `分页参数无效：pagesize 应为 0 到 ${LIMITS.page} 的整数`],
+    ['a request without a key', () => JSON.stringify({ taskid: 'x', param: {} }), '请求格式错误：缺少操作名'],
+    ['a key of 5,000 characters', () => JSON.stringify({ taskid: 'x', key: 'K'.repeat(5000) }), `主机暂不支持该操作：${'K'.repeat(LIMITS.name - 1)}…`],
+  ])('refuses on the bridge %s with its message', async (_name, text, message) => {
+    const bridge = await rawBridge(platform.url);
+    bridge.send(text());
+    expect(await bridge.answerOf('x')).toEqual({ success: '0', errorCode: 0, errorMsg: message, data: {} });
+    bridge.close();
+    // The call log still answers, whatever it recorded.
+    expect((await fetch(`${platform.url}/_standin/host/calls`)).status).toBe(200);
+    await healthy();
+  });
+
+  it('answers a body over the limit with 413 and the failure envelope once it was sent, with or without its length announced', async () => {
+    const body = 'a='.padEnd(9 * 1024 * 1024, 'x');
+    const announced = await fetch(`${platform.url}/qv.bs.qv.pos.user.login/1.0.0/action`, { method: 'POST', body });
+    expect(announced.status).toBe(413);
+    expect(await announced.json()).toMatchObject({ success: '0', errorMsg: '请求内容过大（最多 8 MB）' });
+    const chunked = await rawExchange(
+      port,
+      `POST /qv.bs.qv.pos.user.login/1.0.0/action HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`,
+    );
+    expect(chunked.status).toBe(413);
+    expect(rawJson(chunked)).toMatchObject({ success: '0', errorMsg: '请求内容过大（最多 8 MB）' });
+    const control = await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: 'x'.repeat(9 * 1024 * 1024) });
+    expect(control.status).toBe(413);
+    await healthy();
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a 60,000-character label search', 'qv.bs.pos.print.skucommodity', { keyword: 'k'.repeat(60_000) }, `搜索关键字过长（最多 ${LIMITS.keyword} 个字符）`],
+    ['a label page of 1e308', 'qv.bs.pos.print.skucommodity', { page: '1e308' }, `分页参数无效：page 应为 0 到 ${LIMITS.page} 的整数`],
+    ['a 60,000-character member search', 'qv.bs.qv.pos.member.fuzzyquerymember', { keyword: 'k'.repeat(60_000) }, `搜索关键字过长（最多 ${LIMITS.keyword} 个字符）`],
+    ['a form field nested 20,000 deep', 'qv.bs.qv.pos.member.fuzzyquerymember', { list: deep(20_000) }, `请求数据层级过深（最多 ${LIMITS.depth} 层）`],
+  ])('refuses on the back office %s with its message', async (_name, service, fields, message) => {
+    expect(await postAction(platform.url, service, fields, token)).toEqual({ success: '0', errorCode: 0, errorMsg: message, data: {} });
+    await healthy();
+  });
+
+  it('masks payment and SMS codes in both request logs', async () => {
+    const bridge = await rawBridge(platform.url);
+    const secrets = { authcode: '134567890123451234', code: '123456', smscode: '654321', nested: [{ authcode: '134567890123451234' }], orderdata: JSON.stringify({ paydetails: [{ authcode: '134567890123451234' }] }) };
+    bridge.send(JSON.stringify({ taskid: 's', key: 'setOrderPreStored', param: secrets }));
+    await bridge.answerOf('s');
+    bridge.close();
+    const calls = (await (await fetch(`${platform.url}/_standin/host/calls`)).json()) as { taskid: string; param: Record<string, unknown> }[];
+    const param = calls.find((c) => c.taskid === 's')!.param;
+    expect(param).toMatchObject({ authcode: '***', code: '***', smscode: '***', nested: [{ authcode: '***' }] });
+    expect(JSON.parse(param.orderdata as string)).toEqual({ paydetails: [{ authcode: '***' }] });
+
+    await postAction(platform.url, 'qv.bs.qv.pos.user.bindphone', { username: '0001', code: '123456', smscode: '654321' }, '');
+    const posted = (await (await fetch(`${platform.url}/_standin/backoffice/requests?path=/qv.bs.qv.pos.user.bindphone/1.0.0/action`)).json()) as { fields: Record<string, string> }[];
+    expect(posted.at(-1)!.fields).toMatchObject({ code: '***', smscode: '***' });
+    const row = platform.backoffice.db.prepare(`SELECT fields FROM requests WHERE path LIKE '%bindphone%' ORDER BY id DESC`).get() as { fields: string };
+    expect(row.fields).not.toContain('654321');
+  });
+
+  it('keeps the last 5,000 calls in the host’s call log', async () => {
+    await fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
+    const bridge = await rawBridge(platform.url);
+    for (let i = 0; i < 6000; i++) bridge.send(JSON.stringify({ taskid: `c${i}`, key: 'noSuchKey' }));
+    await bridge.answerOf('c5999', 20_000);
+    bridge.close();
+    const calls = (await (await fetch(`${platform.url}/_standin/host/calls`)).json()) as { taskid: string }[];
+    expect(calls).toHaveLength(5000);
+    expect([calls[0].taskid, calls[4999].taskid]).toEqual(['c1000', 'c5999']);
+  });
+});
