@@ -112,6 +112,18 @@ describe('requests that once ended the stand-ins', () => {
     expect(row.fields).not.toContain('654321');
   });
 
+  it('records a param it cannot keep as a short text, and still answers the call log', async () => {
+    const bridge = await rawBridge(platform.url);
+    bridge.send(`{"taskid":"deep","key":"message4second","param":${deep(20_000)}}`);
+    await bridge.answerOf('deep');
+    bridge.send(JSON.stringify({ taskid: 'long', key: 'message4second', param: { text: 'a'.repeat(100_000) } }));
+    await bridge.answerOf('long');
+    bridge.close();
+    const calls = (await (await fetch(`${platform.url}/_standin/host/calls`)).json()) as { taskid: string; param: unknown }[];
+    expect(calls.find((c) => c.taskid === 'deep')!.param).toBe('[未记录：层级过深或文本过长]');
+    expect(calls.find((c) => c.taskid === 'long')!.param).toMatch(/^\[未记录：\d+ 个字符\]$/);
+  });
+
   it('keeps the last 5,000 calls in the host’s call log', async () => {
     await fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
     const bridge = await rawBridge(platform.url);
