@@ -72,7 +72,8 @@ describe('cashier goods look-ups and drivers in the page', () => {
       { guid: 'POLE-1', type: '3', text: '16.00' },
       { guid: 'POLE-1', type: '0', text: '' },
     ]);
-    const lists = (await getJson<{ key: string; param: any }[]>(`${platform.url}/_standin/host/calls`)).filter((c) => c.key === 'getDeviceList');
+    // The pole display's listings (the cashier page lists its scale as well).
+    const lists = (await getJson<{ key: string; param: any }[]>(`${platform.url}/_standin/host/calls`)).filter((c) => c.key === 'getDeviceList' && c.param?.devicetype !== '3');
     expect(lists).toEqual([expect.objectContaining({ param: { devicetype: '5', isopen: '1' } })]);
   });
 });
