@@ -1,5 +1,6 @@
 import type { Migration } from '../db.ts';
 import { hashPassword, seedDemoShop } from './seed.ts';
+import { seedDemoMessages } from './paths/messages.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -191,5 +192,16 @@ export const backofficeMigrations: Migration[] = [
         }
       }
     }
+  },
+  (db) => {
+    // The shops' message centre: news (goods changes, stock warnings, system notices), system
+    // announcements and order messages, with the demo shop's messages.
+    db.exec(`
+      CREATE TABLE messages (id TEXT PRIMARY KEY, shopcode TEXT NOT NULL, kind TEXT NOT NULL, title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '', receivercode TEXT NOT NULL DEFAULT '', unread INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')));
+      CREATE INDEX messages_kind ON messages (shopcode, kind, created_at);
+    `);
+    seedDemoMessages(db);
   },
 ];

@@ -9,6 +9,7 @@ import { registerPaymentPaths } from './payments.ts';
 import { registerCouponPaths } from './coupons.ts';
 import { registerCheckoutPaths } from './checkout.ts';
 import { registerBillPaths } from './bills.ts';
+import { registerMessagePaths } from './messages.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -22,4 +23,5 @@ export function registerPaths(office: Backoffice): void {
   registerCouponPaths(office);
   registerCheckoutPaths(office);
   registerBillPaths(office);
+  registerMessagePaths(office);
 }
