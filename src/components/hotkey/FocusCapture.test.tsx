@@ -109,4 +109,24 @@ describe('FocusCapture', () => {
     click(view.getByTestId('page-button'));
     expect(document.activeElement).toBe(view.getByTestId('scan'));
   });
+
+  it('finds a field drawn again under its class, instead of focusing the removed one', () => {
+    function Page({ version }: { version: number }) {
+      return (
+        <div>
+          <input key={version} className="cashier-shopcart" data-testid="scan" />
+          <div data-testid="blank">blank</div>
+          <FocusCapture className="cashier-shopcart" />
+        </div>
+      );
+    }
+    const view = render(<Page version={1} />);
+    const first = view.getByTestId('scan');
+    expect(document.activeElement).toBe(first);
+    view.rerender(<Page version={2} />);
+    const second = view.getByTestId('scan');
+    expect(second).not.toBe(first);
+    click(view.getByTestId('blank'));
+    expect(document.activeElement).toBe(second);
+  });
 });

@@ -56,6 +56,8 @@ export function FocusCapture({ target, className, id, nodeNames = DEFAULT_NODE_N
   const current = useRef<HTMLElement | null>(null);
   const kinds = useRef(nodeNames);
   kinds.current = nodeNames;
+  const props = useRef({ target, className, id });
+  props.current = { target, className, id };
 
   useEffect(() => {
     const self = { refresh: () => setToken(`FocusCapture-${randomId()}`) };
@@ -71,6 +73,15 @@ export function FocusCapture({ target, className, id, nodeNames = DEFAULT_NODE_N
 
   useEffect(() => {
     if (!active) return undefined;
+    // The target, found anew when the one known has left the page (a field drawn again by its
+    // owner under the same class), so the focus never goes to a removed element.
+    const live = (): HTMLElement | null => {
+      if (!current.current?.isConnected) {
+        const { target: t, className: c, id: i } = props.current;
+        current.current = resolveTarget(t, c, i);
+      }
+      return current.current;
+    };
     const listed = (el: Element | null) => !!el && kinds.current.map((k) => k.toLowerCase()).includes(el.nodeName.toLowerCase());
     const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -78,14 +89,14 @@ export function FocusCapture({ target, className, id, nodeNames = DEFAULT_NODE_N
       const timer = setTimeout(() => {
         timers.delete(timer);
         const focused = document.activeElement;
-        if (current.current && (!listed(focused) || (focused && isButton(focused)))) focusElement(current.current);
+        if (live() && (!listed(focused) || (focused && isButton(focused)))) focusElement(current.current);
       }, RECHECK_MS);
       timers.add(timer);
     };
 
     const onPointer = (event: MouseEvent) => {
       const el = event.target instanceof Element ? event.target : null;
-      if (current.current && el && el !== current.current) {
+      if (live() && el && el !== current.current) {
         if (!listed(el) || isButton(el)) focusElement(current.current);
         else if (isElement(el)) current.current = el;
       }
@@ -97,7 +108,7 @@ export function FocusCapture({ target, className, id, nodeNames = DEFAULT_NODE_N
       const focused = document.activeElement;
       if (listed(focused)) {
         if (isElement(event.target)) current.current = event.target;
-      } else if (focused !== current.current) {
+      } else if (focused !== live()) {
         focusElement(current.current);
       }
     };
