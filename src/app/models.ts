@@ -3,6 +3,7 @@ import { orderModels } from '../core/store/registry';
 import { handoverModel } from '../pages/handover/model';
 import { loginModel } from '../pages/login/model';
 import { messageModel } from '../pages/message/model';
+import { orderModel } from '../pages/order/model';
 import { setupModel } from '../core/models/setup';
 import { commodityModel } from '../core/models/commodity';
 import { commonModel } from '../core/models/common';
@@ -46,7 +47,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, loginModel, messageModel, setupModel, websocketModel, cashierModel, cashierFarmModel, deviceModel, recieptModel, takeOutModel];
+const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, loginModel, messageModel, orderModel, setupModel, websocketModel, cashierModel, cashierFarmModel, deviceModel, recieptModel, takeOutModel];
 
 export function appModels(): Model[] {
   return orderModels(builtModels, MODEL_ORDER);

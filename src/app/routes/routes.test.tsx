@@ -1,8 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { App } from '../App';
 import { appHistory } from '../../core/history';
+import { createAppStore } from '../../core/store/registry';
 import { EmptyPage } from './EmptyPage';
 import { ROUTE_TABLE, type PageProps, type RouteRow } from './routeTable';
 import { buildRoutes, getAppRouter, reportNavigations } from './routes';
@@ -19,9 +22,12 @@ function fakePages(): RouteRow[] {
   }));
 }
 
+/** The frame reads the store: an empty one will do. */
+const withStore = (ui: ReactNode) => <Provider store={createAppStore([]).redux}>{ui}</Provider>;
+
 function renderAt(path: string, table?: readonly RouteRow[]) {
   const router = createMemoryRouter(buildRoutes(table), { initialEntries: [path] });
-  const view = render(<RouterProvider router={router} />);
+  const view = render(withStore(<RouterProvider router={router} />));
   return { router, ...view };
 }
 
@@ -49,20 +55,22 @@ describe('route table', () => {
   ])('$path shows its page, framed: $framed', async ({ path, framed, text }) => {
     const { container } = renderAt(path, fakePages());
     expect((await screen.findByTestId('page')).textContent).toBe(text ?? path);
-    expect(container.querySelector('.main-frame-page [data-testid="page"]') !== null).toBe(framed);
+    expect(container.querySelector('.main-layout-content [data-testid="page"]') !== null).toBe(framed);
   });
 
   it.each(['/nowhere', '/demo/hotkeys/x', '/cashier/extra'])('%s matches no page: the frame with an empty page area', (path) => {
     const { container } = renderAt(path, fakePages());
-    expect(container.querySelector('.main-frame-page')?.childElementCount).toBe(0);
+    expect(container.querySelector('.main-layout-content')?.childElementCount).toBe(0);
   });
 
   it('a page not yet in the build renders exactly like an unknown path', () => {
     const notBuilt = ROUTE_TABLE.find((r) => r.page === EmptyPage && r.path !== '/' && r.path !== '/guide')!.path;
-    const { container } = renderAt(notBuilt);
-    const built = container.innerHTML;
+    // The page area: the frame around it shows the running clock.
+    const pageArea = (container: HTMLElement) => container.querySelector('.main-layout-content')?.outerHTML;
+    const built = pageArea(renderAt(notBuilt).container);
     cleanup();
-    expect(renderAt('/nowhere').container.innerHTML).toBe(built);
+    expect(built).toBeTruthy();
+    expect(pageArea(renderAt('/nowhere').container)).toBe(built);
   });
 
   it('shows the loading box while a page is fetched, then the page, fetched once', async () => {
@@ -110,14 +118,32 @@ describe('navigation reports', () => {
     expect(appHistory.location.pathname).toBe('/cashier');
   });
 
+  it('a new query on the same path reaches the location watchers only', async () => {
+    const paths: string[] = [];
+    const locations: string[] = [];
+    const unlisten = appHistory.listen((loc) => paths.push(loc.pathname));
+    const unlistenAll = appHistory.listenLocation!((loc) => locations.push(loc.pathname + loc.search));
+    const router = createMemoryRouter(buildRoutes(), { initialEntries: ['/order/recharge'] });
+    const stop = reportNavigations(router);
+    await router.navigate('/order/commoditySales');
+    await router.navigate('/order/commoditySales?orderno=N1');
+    await router.navigate('/order/commoditySales?orderno=N1');
+    await router.navigate('/login');
+    stop();
+    unlisten();
+    unlistenAll();
+    expect(paths).toEqual(['/order/recharge', '/order/commoditySales', '/login']);
+    expect(locations).toEqual(['/order/recharge', '/order/commoditySales', '/order/commoditySales?orderno=N1', '/login']);
+  });
+
   it('the application mounts the router over the browser history and reports its navigations', async () => {
     const seen: string[] = [];
     const unlisten = appHistory.listen((loc) => seen.push(loc.pathname));
-    const { container } = render(<App />);
+    const { container } = render(withStore(<App />));
     await act(() => getAppRouter().navigate('/order/recharge'));
     unlisten();
     expect(window.location.pathname).toBe('/order/recharge');
     expect(seen).toContain('/order/recharge');
-    expect(container.querySelector('.main-frame-page')).toBeTruthy();
+    expect(container.querySelector('.main-layout-content')).toBeTruthy();
   });
 });

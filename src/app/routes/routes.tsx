@@ -39,8 +39,8 @@ type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** Tells the route watchers of the models (see core/history) about every navigation. */
 export function reportNavigations(router: Pick<AppRouter, 'state' | 'subscribe'>): () => void {
-  notifyRoute(router.state.location.pathname);
-  return router.subscribe((state) => notifyRoute(state.location.pathname));
+  notifyRoute(router.state.location.pathname, router.state.location.search);
+  return router.subscribe((state) => notifyRoute(state.location.pathname, state.location.search));
 }
 
 let appRouter: AppRouter | undefined;

@@ -34,6 +34,8 @@ export interface RouteHistory {
   location: { pathname: string };
   /** Calls `fn` with the new path after every route change; returns the unlisten function. */
   listen(fn: (location: { pathname: string }) => void): () => void;
+  /** Calls `fn` after every change of path or query (a new query on the same path too). */
+  listenLocation?(fn: (location: { pathname: string; search: string }) => void): () => void;
 }
 
 export interface SubscriptionContext {

@@ -1,0 +1,152 @@
+import { defineModel, type AppAction } from '../../core/store/model';
+import { serviceCall, serviceList, serviceUpdate } from '../../core/request';
+import { requestOptions } from '../../core/models/requestOptions';
+import { isPlainObject } from '../../core/utils/types';
+
+/**
+ * The order histories' model: the page of orders on screen with its paging figures, the detail
+ * of the chosen order and the refund detail of the order being refunded. Every order request of
+ * the screens goes through it: the lists and details of the seven histories, the refund details,
+ * the return bill, the stored-value refund and its terminal refund, the cancellation of an unpaid
+ * order, and the count, upload and local list of the sale bills the host keeps on the terminal.
+ *
+ * Every change of location (a new query on the same path too) empties the state, so each order
+ * screen starts empty and leaving it drops its list, detail and refund detail.
+ */
+
+type Rec = Record<string, unknown>;
+
+export interface OrderPagination {
+  pageSize?: number;
+  current?: number;
+  total?: number;
+  /** The money total of all matching rows, as the answer gave it (0 when absent). */
+  sum?: unknown;
+}
+
+export interface OrderState {
+  /** The rows of the page on screen. */
+  list: Rec[];
+  pagination: OrderPagination;
+  /** The detail of the chosen order; for order types without a detail request the row itself. */
+  detail: Rec;
+  /** The refund detail of the order being refunded (goods or times card). */
+  refundDetail: Rec;
+  /** The position in `list` of the row whose detail is shown. */
+  activeIndex: number;
+}
+
+export const initialOrderState: OrderState = {
+  list: [],
+  pagination: {},
+  detail: {},
+  refundDetail: {},
+  activeIndex: 0,
+};
+
+const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
+
+/** A paging figure of an answer (number or digit text) as a number; undefined when unreadable. */
+function figure(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The position of a clicked row: a whole number of at least 0, else row 0. */
+function rowIndex(value: unknown): number {
+  const n = figure(value);
+  return n !== undefined && Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
+/** `name` of the action, for the effects that serve several requests. */
+const nameOf = (action: AppAction) => (typeof action.name === 'string' ? action.name : '');
+
+/** The request options of an action: everything but `type`, `name` and `payload`. */
+const optionsOf = (action: AppAction) => requestOptions(action, 'name');
+
+const payloadOf = (action: AppAction) => (action.payload === undefined ? {} : action.payload);
+
+/** The `data` of an answer when it is a record, else an empty record. */
+const dataOf = (answer: unknown): Rec => record(record(answer).data);
+
+export const orderModel = defineModel<OrderState>({
+  namespace: 'order',
+  state: initialOrderState,
+  reducers: {
+    /** Each field given replaces that field. */
+    save: (state, action) => ({ ...state, ...record(action.payload) }),
+    reset: () => initialOrderState,
+  },
+  effects: {
+    /** {name, payload}: a plain request of "order/" + name; the answer's data, or {}. */
+    async nativeApi(action) {
+      return dataOf(await serviceCall(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) }));
+    },
+
+    /**
+     * {name, payload}: a list request (page size 10 unless given) of "order/" + name. The page,
+     * its figures, an empty detail and refund detail and row 0 are saved at once; returns the
+     * rows, or nothing after a failure (an empty page is saved then).
+     */
+    async getList(action, { put }) {
+      const answer = await serviceList(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) });
+      const data = dataOf(answer);
+      const answered = isPlainObject(answer) && isPlainObject(answer.data);
+      const list = answered && Array.isArray(data.list) ? data.list.filter(isPlainObject) : [];
+      const pagination: OrderPagination = answered
+        ? { pageSize: figure(data.pageSize), current: figure(data.page), total: figure(data.totalRecords) ?? 0, sum: data.sum ?? 0 }
+        : { total: 0, sum: 0 };
+      await put({ type: 'save', payload: { list, pagination, detail: {}, refundDetail: {}, activeIndex: 0 } });
+      return answered && Array.isArray(data.list) ? data.list : undefined;
+    },
+
+    /** {name, payload}: the detail of one order, saved with the row's position (0 when none given). */
+    async getDetail(action, { put }) {
+      const payload = payloadOf(action);
+      const detail = dataOf(await serviceCall(`order/${nameOf(action)}`, { payload, extra: optionsOf(action) }));
+      await put({ type: 'save', payload: { detail, activeIndex: rowIndex(record(payload).index) } });
+      return detail;
+    },
+
+    /** {payload {ticketcode}}: the goods refund detail, saved as `refundDetail` ({} after a failure). */
+    async getRefundDetail(action, { put }) {
+      const refundDetail = dataOf(await serviceCall('order/getRefundDetail', { payload: payloadOf(action), extra: optionsOf(action) }));
+      await put({ type: 'save', payload: { refundDetail } });
+      return refundDetail;
+    },
+
+    /** {payload {ticketcode}}: the times-card refund detail, saved as `refundDetail`. */
+    async getRefundTimescardDetail(action, { put }) {
+      const refundDetail = dataOf(await serviceCall('order/getRefundTimescardDetail', { payload: payloadOf(action), extra: optionsOf(action) }));
+      await put({ type: 'save', payload: { refundDetail } });
+      return refundDetail;
+    },
+
+    /** The return bill: "保存成功" (or `msg`) unless `showMsg` is false; the answer's data, or {}. */
+    async refund(action) {
+      return dataOf(await serviceUpdate('order/refund', { payload: payloadOf(action), extra: optionsOf(action) }));
+    },
+
+    async refundRecharge(action) {
+      return dataOf(await serviceUpdate('order/refundRecharge', { payload: payloadOf(action), extra: optionsOf(action) }));
+    },
+
+    async terminalRefund(action) {
+      return dataOf(await serviceUpdate('order/terminalRefund', { payload: payloadOf(action), extra: optionsOf(action) }));
+    },
+
+    /** {payload {billcode, branchcode}}: the whole answer envelope, or nothing after a failure. */
+    async cancel(action) {
+      return (await serviceUpdate('order/cancel', { payload: payloadOf(action), extra: optionsOf(action) })) ?? undefined;
+    },
+  },
+  subscriptions: {
+    /** Every order screen starts empty: each new location, a new query alone included, resets. */
+    resetOnNavigation({ dispatch, history }) {
+      const listen = history.listenLocation?.bind(history) ?? history.listen.bind(history);
+      return listen(() => void dispatch({ type: 'order/reset' }));
+    },
+  },
+});
