@@ -11,6 +11,7 @@ import { registerDeviceKeys } from './devices.ts';
 import { registerRemarkKeys } from './remarks.ts';
 import { registerPendingOrderKeys } from './pendingOrders.ts';
 import { registerBillKeys } from './bills.ts';
+import { registerLocalBillKeys } from './localBills.ts';
 import { registerDeviceRegistryKeys } from './deviceRegistry.ts';
 import { registerPrintTemplateKeys } from './printTemplates.ts';
 import { registerPrintingKeys } from './printing.ts';
@@ -29,6 +30,7 @@ export function registerHostKeys(host: HostStandin): void {
   registerRemarkKeys(host);
   registerPendingOrderKeys(host);
   registerBillKeys(host);
+  registerLocalBillKeys(host);
   registerDeviceRegistryKeys(host);
   registerPrintTemplateKeys(host);
   registerPrintingKeys(host);
