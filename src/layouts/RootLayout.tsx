@@ -1,5 +1,9 @@
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Outlet, matchPath, useLocation } from 'react-router';
+import { HotkeyScope } from '../components/hotkey';
 import { FullKeyboard } from '../components/keyboard';
+import { MainLayout } from './MainLayout';
+import { ThemeApplier } from './ThemeApplier';
 import './RootLayout.css';
 
 /** Pages shown on their own, without the main frame. */
@@ -9,19 +13,38 @@ export function isBarePage(pathname: string): boolean {
   return BARE_PAGES.some((path) => matchPath({ path, end: true }, pathname) !== null);
 }
 
-/** The component of the root route: home, login and guide stand alone; every other page is shown
- * in the main frame's page area. */
-function RootPage() {
-  const { pathname } = useLocation();
-  if (isBarePage(pathname)) return <Outlet />;
-  return (
-    <div className="main-frame">
-      <main className="main-frame-page">
-        <Outlet />
-      </main>
-    </div>
-  );
+/**
+ * Draws its children once the scope around it is open: a parent's scope opens after the scopes
+ * of children mounted with it, and "layout" must stay at the bottom of the stack.
+ */
+function AfterScope({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  useLayoutEffect(() => setOpen(true), []);
+  return open ? <>{children}</> : null;
 }
 
-/** Every route is shown with the page's one on-screen keyboard beside it, mounted for the page's life. */
-export const RootLayout = () => <><RootPage /><FullKeyboard /></>;
+/**
+ * The component of the root route, alive for the whole application. It opens the bottom key
+ * scope "layout"; home, login and guide stand alone, every other page is shown in the main frame,
+ * which stays mounted while the route moves between framed pages. The one on-screen keyboard is
+ * mounted after the page, always at the same place, so no route change remounts it.
+ */
+export function RootLayout() {
+  const { pathname } = useLocation();
+  const bare = isBarePage(pathname);
+  return (
+    <HotkeyScope scope="layout">
+      <AfterScope>
+        {bare ? (
+          <Outlet />
+        ) : (
+          <MainLayout>
+            <Outlet />
+          </MainLayout>
+        )}
+        {bare && matchPath({ path: '/login', end: true }, pathname) ? <ThemeApplier /> : null}
+        <FullKeyboard />
+      </AfterScope>
+    </HotkeyScope>
+  );
+}

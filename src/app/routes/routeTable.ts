@@ -41,11 +41,11 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/iframe', page: EmptyPage }, // back-office frame
   { path: '/', page: EmptyPage }, // home
   { path: '/login', page: () => import('../../pages/login/LoginPage') }, // login
-  { path: '/message/commodityChanges', page: EmptyPage }, // goods-change messages
-  { path: '/message/order', page: EmptyPage }, // order messages
-  { path: '/message/stockWarning', page: EmptyPage }, // stock warnings
-  { path: '/message/systemAnnouncement', page: EmptyPage }, // system announcements
-  { path: '/message/systemNotice', page: EmptyPage }, // system notices
+  { path: '/message/commodityChanges', page: () => import('../../pages/message/CommodityChangesPage') }, // goods-change messages
+  { path: '/message/order', page: () => import('../../pages/message/OrderMessagesPage') }, // order messages
+  { path: '/message/stockWarning', page: () => import('../../pages/message/StockWarningPage') }, // stock warnings
+  { path: '/message/systemAnnouncement', page: () => import('../../pages/message/SystemAnnouncementPage') }, // system announcements
+  { path: '/message/systemNotice', page: () => import('../../pages/message/SystemNoticePage') }, // system notices
   { path: '/order/commoditySales', page: EmptyPage }, // sales orders
   { path: '/order/commodityStorage', page: EmptyPage }, // stored goods
   { path: '/order/integralExchange', page: EmptyPage }, // points exchanges

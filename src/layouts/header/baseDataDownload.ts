@@ -21,13 +21,13 @@ export const RELOAD_QUESTION = '基础数据加载失败，请重新加载或重
 
 export type Flag = 0 | 1;
 
-export interface DownloadConfirm {
+export type DownloadConfirm = {
   content: string;
   okText: string;
   cancelText: string;
   onOk: (close: () => void) => unknown;
   onCancel: () => void;
-}
+};
 
 export interface DownloadPorts {
   dispatch: (action: AppAction) => Promise<unknown>;

@@ -5,7 +5,7 @@ import type { AppAction } from '../../core/store/model';
  * goods is hung up first, and the exit itself (with or without the shift handover).
  */
 
-export interface ConfirmConfig {
+export type ConfirmConfig = {
   title?: string;
   content?: string;
   okText?: string;
@@ -14,7 +14,7 @@ export interface ConfirmConfig {
    * the promise resolves and stays open when it rejects. */
   onOk?: (close: () => void) => unknown;
   onCancel?: () => void;
-}
+};
 
 export type Confirm = (config: ConfirmConfig) => void;
 

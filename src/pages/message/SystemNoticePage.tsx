@@ -1,0 +1,5 @@
+import { NewsList } from './NewsList';
+
+export default function SystemNoticePage() {
+  return <NewsList newscode="30003" header="系统通知" />;
+}
