@@ -5,3 +5,4 @@ export * from './general';
 export * from './store';
 export * from './screen';
 export * from './links';
+export * from './rateLimit';
