@@ -69,6 +69,20 @@ describe('cart edits', () => {
     expect(saved.orderdata.shopCartList).toHaveLength(1);
   });
 
+  it('an addition tells whether the line entered the cart: true when added or merged, false when refused', async () => {
+    const { store, state } = setupStore();
+    const add = (goods: unknown, operatetype = 0) => store.dispatch({ type: 'CASHIER/update', payload: { goods, operatetype } });
+    expect(await add(cola)).toBe(true);
+    expect(await add({ ...chips, salenums: 999 })).toBe(false);
+    expect(await add({ ...apple, salenums: '1.250' })).toBe(true);
+    await store.dispatch({ type: 'CASHIER/save', payload: { shopping_cart_merge: true } });
+    expect(await add(cola)).toBe(true);
+    expect(state().shopCartList.map((line) => [line.skucode, String(line.salenums)])).toEqual([['SKU0003', '1.250'], ['SKU0001', '2']]);
+    await store.dispatch({ type: 'CASHIER/save', payload: { shopCartList: Array.from({ length: 100 }, (_, i) => ({ ...chips, detailcode: `d${i}`, salenums: 1 })) } });
+    expect(await add({ ...apple, salenums: '0.500' })).toBe(false);
+    expect(state().shopCartList).toHaveLength(100);
+  });
+
   it('+1 on a line prices at once and pushes without asking the debouncer', async () => {
     const { run, state, pushes, pole } = setupStore();
     await run('update', { goods: chips });

@@ -59,12 +59,14 @@ export const cartEffects: Record<string, Effect<CashierState>> = {
    * Adds goods (`operatetype` 0, or 2 for a new line) or changes a line's quantity by one (1, −1).
    * A new line is only prepended; `cartUpdateTime` asks the page's debouncer for the
    * recomputation (`delayUpdateCart`). A merge or a quantity change is priced here at once.
+   * Resolves to true when the cart lines changed, false when the calculator refused the edit.
    */
   async update(action, ctx) {
     const { goods, operatetype = 0 } = record(action.payload);
     const row = record(goods) as CartRow;
     const parsed = Number.parseInt(textOf(operatetype), 10);
     const operation = Number.isInteger(parsed) ? parsed : 0;
+    const linesBefore = ctx.state().shopCartList;
     const { next, result } = recompute(ctx, EDIT_RESETS, () => cartCalculator.update(row, operation));
     const priced = result === true;
     const customShower = ctx.state().customShower;
@@ -75,6 +77,7 @@ export const cartEffects: Record<string, Effect<CashierState>> = {
     if (!priced || (customShower && adding)) save.cartUpdateTime = Date.now();
     await ctx.put({ type: 'save', payload: save });
     if (priced) start(ctx.put, { type: 'showCartScreen' });
+    return next.shopCartList !== linesBefore;
   },
 
   /** The recomputation after a burst of adds. */
