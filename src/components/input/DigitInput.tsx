@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, t
 import { Icon } from '../icon';
 import { DEFAULT_DIGIT_RULES, filterDigitEdit, raiseToMinimum, stepDigitValue, type DigitRules } from './digitFilter';
 import type { FieldHandle } from './Input';
-import { classNames, closeKeyboard, designSize, openKeyboard, type KeyboardFieldProps } from './keyboardLink';
+import { classNames, designSize, keyboardFieldEvents, type KeyboardFieldProps } from './keyboardLink';
 import './input.css';
 
 type NativeInputProps = Omit<
@@ -138,22 +138,10 @@ export function DigitInput({
       autoComplete="off"
       value={text}
       onChange={(event) => edit(event.target.value)}
-      onFocus={() => {
-        if (keyboardTrigger === 'focus' && showKeyboard) openKeyboard(keyboard);
-        setFocused(true);
-        onFocus?.();
-      }}
-      onClick={() => {
-        if (keyboardTrigger === 'click' && showKeyboard) openKeyboard(keyboard);
-        onClick?.();
-      }}
-      onBlur={() => {
-        if (showKeyboard) closeKeyboard();
-        setFocused(false);
+      {...keyboardFieldEvents(keyboard, setFocused, { onFocus, onClick, onBlur }, () => {
         const raised = typeof onChange === 'function' ? raiseToMinimum(text, rules) : null;
         if (raised !== null) onChange?.(raised);
-        onBlur?.();
-      }}
+      })}
       {...rest}
     />
   );

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ChangeEvent, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
-import { classNames, closeKeyboard, openKeyboard, type KeyboardFieldProps } from './keyboardLink';
+import { classNames, keyboardFieldEvents, type KeyboardFieldProps } from './keyboardLink';
 import './input.css';
 
 /** What a parent may do with a typing field through its reference. */
@@ -85,20 +85,7 @@ export function Input(props: InputProps) {
       style={align ? { textAlign: align } : undefined}
       {...(controlled ? { value: value ?? '' } : {})}
       onChange={(event) => onChange?.(event)}
-      onFocus={() => {
-        if (keyboardTrigger === 'focus' && showKeyboard) openKeyboard(keyboard);
-        setFocused(true);
-        onFocus?.();
-      }}
-      onClick={() => {
-        if (keyboardTrigger === 'click' && showKeyboard) openKeyboard(keyboard);
-        onClick?.();
-      }}
-      onBlur={() => {
-        if (showKeyboard) closeKeyboard();
-        setFocused(false);
-        onBlur?.();
-      }}
+      {...keyboardFieldEvents(keyboard, setFocused, { onFocus, onClick, onBlur })}
       {...rest}
     />
   );
