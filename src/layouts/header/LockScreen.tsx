@@ -122,7 +122,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     <HotkeyScope scope="lockScreen" onBarcode={() => undefined}>
       <div
         className="lock-screen"
-        style={{ backgroundImage: `url(${background})` }}
+        style={{ backgroundImage: `url("${background}")` }}
         onClick={() => {
           const { state: next } = lockClick(latest.current.state);
           if (next !== latest.current.state) move(next);
