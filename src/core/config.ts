@@ -6,6 +6,8 @@ interface EnvironmentSettings {
   api: string;
   ws: string;
   oss: string;
+  /** The trace service whose order pages the farm-market receipts print as QR codes. */
+  trace?: string;
 }
 
 const environments: Record<string, EnvironmentSettings | undefined> = settings.environments;
@@ -63,6 +65,12 @@ export function configFor(env: string): AppConfigRecord {
 export const currentEnv: string = readEnvironmentName();
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(configFor(currentEnv));
 
+/** The trace service's base address for an environment name; "" for a name the settings lack. */
+export function traceHostFor(env: string): string {
+  const trace = environments[env]?.trace;
+  return trace ? expandSetting(trace) : '';
+}
+
 /** The mock server's requests go as GET queries (see the request layer). */
 export const isMockEnv = (env: string = currentEnv): boolean => env === 'yapi';
 
@@ -73,3 +81,6 @@ export const collectorUrls = {
 
 /** Identifies this application to the usage and error collectors. */
 export const reportSign: string = settings.sign;
+
+/** The service phone shown when the terminal has no service provider of its own and the shop gave none. */
+export const defaultServiceTel: string = settings.serviceTel;

@@ -13,6 +13,23 @@ describe('EventBus', () => {
     expect(calls).toEqual(['on:1', 'one-a:1', 'one-b:1', 'on:2']);
   });
 
+  it('remove takes out one lasting listener and leaves the others, also during a raise', () => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    const mine = () => calls.push('mine');
+    bus.on('loadCommodityData', mine);
+    bus.on('loadCommodityData', () => {
+      calls.push('other');
+      bus.remove('loadCommodityData', mine);
+    });
+    bus.trigger('loadCommodityData');
+    bus.trigger('loadCommodityData');
+    bus.remove('loadCommodityData', () => undefined);
+    bus.remove('nothing', mine);
+    expect(calls).toEqual(['mine', 'other', 'other']);
+    expect(bus.onObj.get('loadCommodityData')).toHaveLength(1);
+  });
+
   it('holds no storage for an event whose lists are empty, and a raise without listeners does nothing', () => {
     const bus = new EventBus();
     bus.one('task-1', () => undefined);

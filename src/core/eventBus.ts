@@ -16,10 +16,19 @@ export class EventBus {
     append(this.oneObj, event, fn);
   }
 
-  /** Empties both lists of the event; single listeners cannot be removed. */
+  /** Empties both lists of the event. */
   off(event: string): void {
     this.onObj.delete(event);
     this.oneObj.delete(event);
+  }
+
+  /** Removes one lasting listener of the event (its last registration); the others stay. */
+  remove(event: string, fn: Listener): void {
+    const list = this.onObj.get(event);
+    const at = list ? list.lastIndexOf(fn) : -1;
+    if (!list || at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) this.onObj.delete(event);
   }
 
   /**
