@@ -80,3 +80,36 @@ export interface TicketJob {
 export interface PrintTicketPayload {
   list: TicketJob[];
 }
+
+/**
+ * A receipt template item as the line builders read it: the fields of a template item (all
+ * text) and, once grouped, a property named by its `key` that holds its caption (the item with
+ * key "orderno" and label "订单编号" has orderno = "订单编号"). Builders find an item by that
+ * property, so an item with an empty caption prints nothing.
+ */
+export interface ReceiptItem {
+  key?: unknown;
+  group?: unknown;
+  label?: unknown;
+  show?: unknown;
+  /** "0" to "2"; two characters (column header, goods rows) for the goods-table items. */
+  fontStyle?: unknown;
+  alignStyle?: unknown;
+  /** Blank lines above the item. */
+  empty?: unknown;
+  /** Separator lines below the item. */
+  line?: unknown;
+  [field: string]: unknown;
+}
+
+/** A receipt template's shown items by block, each list in template order. */
+export interface ReceiptGroups {
+  HeadTicketModel: ReceiptItem[];
+  commodityTicketModel: ReceiptItem[];
+  orderSubtotalTicketModel: ReceiptItem[];
+  memberInfoTicketModel: ReceiptItem[];
+  footerTicketModel: ReceiptItem[];
+}
+
+/** The record a receipt is built from: a sale bill with print fields, a card or recharge order, report data. */
+export type ReceiptData = Record<string, unknown>;

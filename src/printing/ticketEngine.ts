@@ -1,182 +1,179 @@
-import type { PrintLine } from './printTypes';
+import { notice } from '../core/notice';
+import { serviceCall } from '../core/request';
+import { isPlainObject } from '../core/utils/types';
+import type { PrintLine, ReceiptGroups, ReceiptItem, TicketJob } from './printTypes';
+import { buildReceiptLines } from './receiptLines';
+import { printableText, TicketText } from './ticketText';
+
+export type { FramedItem } from './ticketText';
 
 /**
- * The receipt layout engine's text primitives, shared by every ticket builder: characters per
- * line by paper width, the printed width of a text, filling to a column, wrapping, separator and
- * blank lines, centring and the two-line goods line of the takeout tickets.
+ * The receipt layout engine. Besides the text primitives it inherits, it starts a print: it
+ * asks the host for the enabled receipt printers, decides printer by printer what that printer
+ * prints for the kind, has the lines built and sends the jobs of all printers to the host in
+ * one "printTicket" request.
  *
- * Widths are printer columns: a UTF-16 unit with a code from 0 to 128 takes one column, any other
- * unit two (Chinese characters, full-width punctuation; each half of a surrogate pair counts two),
- * as the printer prints in Chinese mode.
+ * Every printer builds from its own copy of the data and of the template items, so what one
+ * printer's builders change in the records they print from never reaches another printer.
  */
 
-/** Characters per line by paper width: printers of any device type but "4", and those of type "4". */
-const CHARS_PER_LINE: Readonly<Record<string, readonly [string, string]>> = {
-  '58': ['32', '28'],
-  '76': ['42', '39'],
-  '80': ['44', '43'],
-};
+type Rec = Record<string, unknown>;
 
-/** A template item as the framing primitives read it: its counts of blank and separator lines. */
-export interface FramedItem {
-  /** Blank lines above the item, a digit text. */
-  empty?: unknown;
-  /** Separator lines below the item, a digit text ("1" for one). */
-  line?: unknown;
-}
+export const NO_PRINTER = '请连接打印机';
 
-const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
-const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+/** Template type (`modeltype`) of each template kind. */
+export const TEMPLATE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  gw: '0',
+  th: '5',
+  hc: '6',
+  cz: '7',
+  cztk: '8',
+  ck: '9',
+  yfk: '10',
+});
 
-const unitWidth = (code: number) => (code <= 128 ? 1 : 2);
+/** The kinds printed as template-driven receipts on front printers. */
+const RECEIPT_KINDS = new Set(['gw', 'th', 'cz', 'cztk', 'yfk', 'ck', 'xxbb', 'kc']);
+const SHEET_KINDS: Readonly<Record<string, string>> = Object.freeze({ jsd: '结算单', mxd: '明细单', jbd: '交班单', jsdAndmxd: '结算单和明细单' });
+const TAKEOUT_KINDS = new Set(['1009', '1010', '1011']);
 
-/** The value's text form: texts as they are, numbers by their digits, anything else "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+/** What a printer could not print in this build, by the name the operator is told. */
+const KITCHEN_TICKET = '后厨小票';
+const LARGE_FORM = '三联单';
+const SALES_REPORT = '商品销售报表';
+const TAKEOUT_TICKET = '外卖订单小票';
 
-/** A whole count from a number or digit text; anything else, zero or a negative is 0. */
-function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
+/** The operator's notice for the printouts this build does not make yet, told once per print. */
+export const notPrintedText = (names: readonly string[]): string => `暂不支持打印${names.join('、')}，本次未打印`;
 
-function blankLine(content: string): PrintLine {
-  return { content, heightLevel: '0', widthLevel: '0', layout: '1', needAutoNewLine: '1', isLogo: '0', isQRCode: '0' };
-}
-
-export class TicketEngine {
-  /** Characters per line of a printer: "32", "42", "44" for 58, 76, 80 mm ("28", "39", "43" for type "4"); "" for any other width. */
-  static getCharNum(pagewidth: unknown, devicetype: unknown): string {
-    const row = CHARS_PER_LINE[textOf(pagewidth)];
-    if (!row) return '';
-    return textOf(devicetype) === '4' ? row[1] : row[0];
+/** A deep copy of plain data (records, lists and values), so that a printer's builders work on their own. */
+function copyData<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((v: unknown) => copyData(v)) as T;
+  if (isPlainObject(value)) {
+    const copy: Rec = {};
+    for (const [k, v] of Object.entries(value)) if (k !== '__proto__') copy[k] = copyData(v);
+    return copy as T;
   }
+  return value;
+}
 
-  /** Printed width of the value's text form (12.5 measures 4). */
-  static getCharLen(value: unknown): number {
-    const text = textOf(value);
-    let width = 0;
-    for (let i = 0; i < text.length; i++) width += unitWidth(text.charCodeAt(i));
-    return width;
-  }
+/** The fields of a template item, which a caption property must not overwrite. */
+const ITEM_FIELDS = new Set(['key', 'group', 'label', 'case', 'show', 'fontStyle', 'alignStyle', 'empty', 'line', '__proto__', 'constructor', 'prototype']);
 
-  /** Printed width of a text; an empty or missing text measures 0. */
-  static getByteLen(text: unknown): number {
-    return typeof text === 'string' ? TicketEngine.getCharLen(text) : 0;
-  }
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-  /** n blanks; "" for 0, a negative or no number. */
-  static addSpace(n: unknown): string {
-    return ' '.repeat(countOf(n));
+/** What the rules give one printer: its lines, and the printouts it should have made but this build cannot. */
+interface PrinterWork {
+  lines: PrintLine[];
+  notPrinted: string[];
+}
+
+export class TicketEngine extends TicketText {
+  /**
+   * Starts a print of the kind: asks the host for the enabled receipt printers and hands over to
+   * `getPrintTicketData`. No printer enabled: "请连接打印机". A failed request prints nothing
+   * (the request layer has shown its message). The caller's data is never changed.
+   */
+  static async startPrint(kind: string, data?: unknown, reprint = false, templates?: unknown, preview = false): Promise<void> {
+    const copy = data === undefined || data === null ? '' : copyData(data);
+    const answer = await serviceCall('device/getDeviceList', { payload: { devicetype: '0', isopen: '1', usescene: '' } });
+    if (answer?.success !== '1') return;
+    const list = isPlainObject(answer.data) && Array.isArray(answer.data.list) ? answer.data.list.filter(isPlainObject) : [];
+    if (list.length === 0) {
+      notice.info(NO_PRINTER);
+      return;
+    }
+    TicketEngine.getPrintTicketData(kind, copy, reprint, list, templates, preview);
   }
 
   /**
-   * The text filled with blanks to `width` columns, before it when right-aligned, after it
-   * otherwise. A wider text comes back whole: it is never cut, and what follows it on the line
-   * moves to the right.
+   * Builds one job per printer by the first rule that matches it, in the order of the host's
+   * list, and sends the jobs in one "printTicket" request without waiting for its answer.
+   * Printouts this build does not make yet are named to the operator once.
    */
-  static printingFormat(value: unknown, rightAlign: unknown, width: unknown): string {
-    const text = textOf(value);
-    const pad = TicketEngine.addSpace(countOf(width) - TicketEngine.getCharLen(text));
-    return rightAlign ? pad + text : text + pad;
+  static getPrintTicketData(kind: string, data: unknown, reprint: boolean, printers: readonly Rec[], templates: unknown, preview: boolean): void {
+    const jobs: TicketJob[] = [];
+    const notPrinted = new Set<string>();
+    const items = kind === 'kc' ? templates : TicketEngine.getTplModel(kind, templates);
+    for (const printer of printers) {
+      const work = TicketEngine.printerWork(kind, copyData(data), reprint, printer, copyData(items), preview);
+      for (const name of work.notPrinted) notPrinted.add(name);
+      if (work.lines.length > 0) jobs.push({ guid: text(printer.guid), template: work.lines });
+    }
+    if (notPrinted.size > 0) notice.info(notPrintedText([...notPrinted]));
+    if (jobs.length > 0) void serviceCall('reciept/printTicket', { payload: { list: jobs } }).catch(() => undefined);
+  }
+
+  /** The rules of one printer: the lines it prints for the kind, and what it cannot print yet. */
+  private static printerWork(kind: string, data: unknown, reprint: boolean, printer: Rec, items: unknown, preview: boolean): PrinterWork {
+    const scene = text(printer.usescene);
+    const pagewidth = text(printer.pagewidth);
+    const fresh = !preview && !reprint;
+    const none: PrinterWork = { lines: [], notPrinted: [] };
+    const later = (name: string): PrinterWork => ({ lines: [], notPrinted: [name] });
+    const receipt = () => {
+      const groups = TicketEngine.getTpl(items);
+      if (!groups) return [];
+      return buildReceiptLines(TicketEngine.getCharNum(pagewidth, printer.devicetype), data, printer, groups, kind, pagewidth);
+    };
+
+    if (scene === '1') return kind === 'hc' || (kind === 'gw' && fresh) ? later(KITCHEN_TICKET) : none;
+    if (pagewidth === 'large') return kind === 'gw' || kind === 'th' ? later(LARGE_FORM) : none;
+    if (scene !== '0' && scene !== '2') return none;
+    if (scene === '2' && kind === 'gw' && fresh) return { lines: receipt(), notPrinted: [KITCHEN_TICKET] };
+    if (scene === '2' && kind === 'hc' && !fresh) return later(KITCHEN_TICKET);
+    if (kind === 'xxbb') return later(SALES_REPORT);
+    if (RECEIPT_KINDS.has(kind)) return { lines: receipt(), notPrinted: [] };
+    if (Object.hasOwn(SHEET_KINDS, kind)) return later(SHEET_KINDS[kind]);
+    if (TAKEOUT_KINDS.has(kind)) return later(TAKEOUT_TICKET);
+    return none;
   }
 
   /**
-   * The text with line breaks inserted so that no line is wider than `width` columns. A line
-   * break already in the text starts a new line, so the count begins again after it; a surrogate
-   * pair is never broken apart, and a line never starts with an inserted break.
+   * The item list of the first template of the kind's type (compared as text) in the list; ""
+   * when there is no list or no such template. A template whose `model` is no list (a label
+   * layout, "{}") counts as an empty one.
    */
-  static longCharWrap(value: unknown, width: unknown): string {
-    const text = textOf(value);
-    const limit = countOf(width);
-    let out = '';
-    let count = 0;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code === 0x0a) {
-        out += '\n';
-        count = 0;
-        continue;
-      }
-      let unit = text[i];
-      let w = unitWidth(code);
-      if (isHighSurrogate(code) && i + 1 < text.length && isLowSurrogate(text.charCodeAt(i + 1))) {
-        unit += text[i + 1];
-        w += unitWidth(text.charCodeAt(i + 1));
-        i++;
-      }
-      if (count > 0 && count + w > limit) {
-        out += '\n' + unit;
-        count = w;
-      } else {
-        out += unit;
-        count += w;
+  static getTplModel(kind: string, templates: unknown): ReceiptItem[] | '' {
+    const type = TEMPLATE_TYPES[kind];
+    if (type === undefined || !Array.isArray(templates)) return '';
+    const template = templates.find((t): t is Rec => isPlainObject(t) && text(t.modeltype) === type);
+    if (!template) return '';
+    let model = template.model;
+    if (typeof model === 'string') {
+      try {
+        model = JSON.parse(model);
+      } catch {
+        model = [];
       }
     }
-    return out;
-  }
-
-  /** The separator line: as many "-" as the width, centred. */
-  static addSplitLine(width: unknown): PrintLine {
-    return { content: '-'.repeat(countOf(width)), heightLevel: '0', widthLevel: '0', layout: '1', needAutoNewLine: '1', isLogo: '0', isQRCode: '0' };
-  }
-
-  /** A line of two blanks (without the logo and QR flags). */
-  static addBlankLine(): PrintLine {
-    return { content: '  ', heightLevel: '0', widthLevel: '0', layout: '1', needAutoNewLine: '1' };
-  }
-
-  /** The blank lines above a template item: its `empty` count of three-blank lines (the width is not used). */
-  static setBlank(item: FramedItem | undefined, _width?: unknown): PrintLine[] {
-    return Array.from({ length: countOf(item?.empty) }, () => blankLine('   '));
-  }
-
-  /** The separator lines below a template item: its `line` count of separators of the width. */
-  static setLine(item: FramedItem | undefined, width: unknown): PrintLine[] {
-    return Array.from({ length: countOf(item?.line) }, () => TicketEngine.addSplitLine(width));
-  }
-
-  /** The blank lines above an item of the template-driven receipt: each as many blanks as the line has characters. */
-  static itemBlankLines(item: FramedItem | undefined, charNum: unknown): PrintLine[] {
-    return Array.from({ length: countOf(item?.empty) }, () => blankLine(TicketEngine.addSpace(charNum)));
-  }
-
-  /** The separator lines below an item of the template-driven receipt, as wide as the line. */
-  static itemSplitLines(item: FramedItem | undefined, charNum: unknown): PrintLine[] {
-    return TicketEngine.setLine(item, charNum);
-  }
-
-  /** The text with half the free columns put before it; unchanged without a width or when it is not narrower; "" for no text. */
-  static handleTicketCenterText(text: unknown, width?: unknown): string {
-    if (typeof text !== 'string') return '';
-    const value = text;
-    const limit = countOf(width);
-    const measured = TicketEngine.getByteLen(value);
-    if (!limit || measured >= limit) return value;
-    return TicketEngine.addSpace(Math.floor((limit - measured) / 2)) + value;
+    return Array.isArray(model) ? model.filter(isPlainObject) : [];
   }
 
   /**
-   * Appends the goods line of a takeout ticket to `lines`: the name, then "*", the quantity in
-   * 4 columns and the price and subtotal right-aligned in 7 columns each. A name too wide for the
-   * room before the figures takes a line of its own and the figures follow on the next line.
+   * The shown items of a template by block, each in template order, every item carrying its
+   * caption under its key as well; nothing without an item list. Items of other groups and
+   * entries that are no record are left out.
    */
-  static weidianHandleCommodityLine(name: unknown, quantity: unknown, price: unknown, subtotal: unknown, lines: PrintLine[], width: unknown): void {
-    const nameText = textOf(name);
-    const quantityText = textOf(quantity);
-    const shownQuantity = quantityText.trim() !== '' && Number(quantityText) === 99 ? '99.0' : quantityText;
-    const figures =
-      '*' + TicketEngine.printingFormat(shownQuantity, false, 4) + TicketEngine.printingFormat(price, true, 7) + TicketEngine.printingFormat(subtotal, true, 7);
-    const room = countOf(width) - 19;
-    const nameWidth = TicketEngine.getCharLen(nameText);
-    const line = (content: string): PrintLine => ({ content, heightLevel: '0', widthLevel: '0', layout: '0' });
-    if (nameWidth <= room) {
-      lines.push(line(nameText + TicketEngine.addSpace(room - nameWidth) + figures));
-    } else {
-      lines.push(line(nameText), line(TicketEngine.addSpace(room) + figures));
+  static getTpl(items: unknown): ReceiptGroups | undefined {
+    if (!Array.isArray(items)) return undefined;
+    const groups: ReceiptGroups = { HeadTicketModel: [], commodityTicketModel: [], orderSubtotalTicketModel: [], memberInfoTicketModel: [], footerTicketModel: [] };
+    const byGroup: Readonly<Record<string, ReceiptItem[]>> = {
+      base: groups.HeadTicketModel,
+      commodity: groups.commodityTicketModel,
+      subtotal: groups.orderSubtotalTicketModel,
+      member: groups.memberInfoTicketModel,
+      footer: groups.footerTicketModel,
+    };
+    for (const entry of items) {
+      if (!isPlainObject(entry) || entry.show !== '1') continue;
+      const target = typeof entry.group === 'string' && Object.hasOwn(byGroup, entry.group) ? byGroup[entry.group] : undefined;
+      if (!target) continue;
+      const label = printableText(entry.label);
+      const item: ReceiptItem = { ...entry, label };
+      if (typeof entry.key === 'string' && entry.key !== '' && !ITEM_FIELDS.has(entry.key)) item[entry.key] = label;
+      target.push(item);
     }
+    return groups;
   }
 }

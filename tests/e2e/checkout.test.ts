@@ -9,7 +9,8 @@ import { websocketModel } from '../../src/core/models/websocket.ts';
 import { makeApiOrderCode, serviceCall } from '../../src/core/request/index.ts';
 import { cashierModel, type CashierState } from '../../src/models/cashier/cashierModel.ts';
 import { BILL_NOT_STORED, isStoredBill } from '../../src/models/cashier/billEffects.ts';
-import { RECEIPTS_UNAVAILABLE } from '../../src/printing/receipts.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { getJson, waitFor } from './browser.ts';
 
 // A sale of the demo shop from the cart to the stored and uploaded bill, driven from Node: the
@@ -38,6 +39,8 @@ async function startPage() {
   const setup = defineModel({ namespace: 'setup', state: { setupItems: { show_jin: '0', printticket_when_cash: '1', customer_show_unitprice: '0' } } });
   const cashier = defineModel<CashierState>({ ...cashierModel, subscriptions: {} });
   const store = createAppStore([global, websocketModel, cashier, setup]);
+  // The receipt reads the shop, the branch texts and the settings from the live state, as in the page.
+  (globalThis as unknown as { window: { getStoreState?: () => unknown } }).window.getStoreState = () => store.getState();
   await store.dispatch({
     type: 'CASHIER/save',
     payload: { promotions: storeConfig.promotion, memberLevelList: storeConfig.memberLevelList, roundOption: storeConfig.branchPayWay },
@@ -57,6 +60,7 @@ const hostBills = () => getJson<HostBill[]>(`${platform.url}/_standin/host/bills
 const officeBills = () => getJson<{ ticketcode: string; received: number; bill: Rec }[]>(`${platform.url}/_standin/backoffice/bills`);
 const hostCalls = async (key: string) => (await getJson<{ key: string; param: Rec }[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => c.key === key);
 const drawerPulses = async () => (await getJson<{ drawerPulses: unknown[] }>(`${platform.url}/_standin/host/drivers`)).drawerPulses.length;
+const printJobs = () => getJson<{ guid: string; state: string; controlChars: string[]; template: Rec[] }[]>(`${platform.url}/_standin/host/printjobs`);
 const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 /** Two cans of cola and a bag of crisps for the demo member; crisps are on the 88 % promotion. */
@@ -175,7 +179,12 @@ describe('a sale paid in cash and by scan pay', () => {
     await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode)?.ticketstatue === 'updated', 5000, 20);
     expect((await officeBills()).filter((b) => b.ticketcode === ticketcode)).toEqual([expect.objectContaining({ received: 1 })]);
     expect(await drawerPulses()).toBe(pulses + 1);
-    expect(toast.info).toHaveBeenCalledWith(RECEIPTS_UNAVAILABLE);
+    // The receipt on the demo 80 mm printer: the golden receipt of this sale with its own order number and time.
+    const golden = JSON.parse(readFileSync(join(import.meta.dirname, '../../src/printing/golden/demo-sale-80.lines.json'), 'utf8')) as Rec[];
+    const expected = golden.map((line) => ({ ...line, content: line.content.replace('000101-202401020304051-001', printData.orderno).replace('2024-01-02 03:04:05', printData.saletime) }));
+    const [job] = await waitFor(async () => ((await printJobs()).length ? printJobs() : undefined), 5000, 20);
+    expect(job).toMatchObject({ guid: 'PRN-1', state: 'printed', controlChars: [] });
+    expect(job.template).toEqual(expected);
     expect((await page.run('getAssistant', { assistantname: '', roletype: '1' })).length).toBe(2);
   });
 
@@ -186,6 +195,7 @@ describe('a sale paid in cash and by scan pay', () => {
     await payInParts(page);
     const numbers = (await hostCalls('refactorOrderno')).length;
     const pulses = await drawerPulses();
+    const printed = (await printJobs()).length;
 
     await control('/_standin/host/billstore', { fail: true });
     const failed = await page.run('saveOneSaleBill', { printtype: 'gw' });
@@ -205,6 +215,9 @@ describe('a sale paid in cash and by scan pay', () => {
     expect(stored[0].bill.paydetails.map((p: Rec) => p.payamount)).toEqual(['5.00', '8.18']);
     // Numbered, printed and drawer opened once for the sale.
     expect((await hostCalls('refactorOrderno')).length).toBe(numbers + 1);
+    await waitFor(async () => (await printJobs()).length > printed, 5000, 20);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await printJobs()).length).toBe(printed + 1);
     expect(await drawerPulses()).toBe(pulses + 1);
     await waitFor(async () => (await officeBills()).some((b) => b.ticketcode === ticketcode), 5000, 20);
     expect((await officeBills()).filter((b) => b.ticketcode === ticketcode)).toEqual([expect.objectContaining({ received: 1 })]);
