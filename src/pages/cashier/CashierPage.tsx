@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { DialogSwitch, FocusCapture, HotkeyScope, type HotkeyMap } from '../../components/hotkey';
 import { notice } from '../../core/notice';
+import { permissionGrants } from '../../core/permissions';
 import { getLayoutWidths } from '../../core/utils/screen';
 import { isPlainObject } from '../../core/utils/types';
 import type { CartLine } from '../../pricing/types';
 import { ShoppingCart } from './cart/ShoppingCart';
 import type { OpenPanel } from './cart/CartTagLabel';
-import { DEFAULT_ACTIVE_KEY, panelKey, updateNumOutcome } from './pageRules';
+import { buildHotkeyMap, cashierPanels, holdsPanel, hotbarResult, HotkeyBar, HotkeyBarOptions, visibleOptions, type CashierPageHandle, type HotkeyOption } from './hotkeyBar';
+import { DEFAULT_ACTIVE_KEY, pagePropsOf, panelKey, showMemberOf, updateNumOutcome } from './pageRules';
 import { CartUpdater } from './scale/CartUpdater';
 import { WeightBar } from './scale/WeightBar';
 import { Weighter } from './scale/Weighter';
@@ -42,6 +44,33 @@ const selectShowWeighing = (root: Rec) => setting(root, 'show_weighing') === '1'
 const selectGlobal = (root: Rec) => root.global;
 const selectSetupItems = (root: Rec) => setupItemsOf(root);
 const selectMember = (root: Rec) => cashierOf(root).member;
+const selectStoreOrderCount = (root: Rec) => {
+  const count = cashierOf(root).storeOrderCount;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+};
+const NO_LINES: CartLine[] = [];
+const selectLines = (root: Rec) => {
+  const lines = cashierOf(root).shopCartList;
+  return Array.isArray(lines) ? (lines as CartLine[]) : NO_LINES;
+};
+
+/** The footer's pre-checkout check by check key ("CashFinish": the direct cash settlement). */
+type BeforeCheck = (key?: string) => unknown;
+
+/**
+ * Slot of the settlement footer, the cart column's last child: it hands its pre-checkout check
+ * to the page through `installCb` and opens panels through `onOpen`. Empty until it is built.
+ */
+function renderPayFooter(_slot: { installCb: (check: unknown) => void; onOpen: OpenPanel }): ReactNode {
+  return null;
+}
+
+/** The function bar, drawn again only when the cart lines or the pending count change. */
+function PageHotkeyBar({ options, onClick }: { options: readonly HotkeyOption[]; onClick: (option: HotkeyOption) => void }) {
+  const rows = useSelector(selectLines);
+  const storeOrderCount = useSelector(selectStoreOrderCount);
+  return <HotkeyBar hotkeys={options} rows={rows} storeOrderCount={storeOrderCount} onClick={onClick} />;
+}
 
 /**
  * The sale screen of the standard edition: the cart column with its scan field, the function bar
@@ -72,8 +101,10 @@ export default function CashierPage() {
   const live = useRef({ idle, searching });
   live.current = { idle, searching };
 
+  // A name the switch holds no panel for leaves the page idle: a busy page with no panel would
+  // keep the focus capture off and the cart's keys dead.
   const onToggle: OpenPanel = useCallback((key, returnName = '', option = {}) => {
-    setActiveKey(panelKey(key));
+    setActiveKey(holdsPanel(cashierPanels, key) ? panelKey(key) : DEFAULT_ACTIVE_KEY);
     setReturnModalName(typeof returnName === 'string' ? returnName : '');
     setOpenOption(isPlainObject(option) ? option : {});
   }, []);
@@ -92,7 +123,53 @@ export default function CashierPage() {
     },
     [store, dispatch],
   );
-  const hotkeyHandlers = useMemo<HotkeyMap>(() => ({ right: () => onUpdateNum(1), left: () => onUpdateNum(-1) }), [onUpdateNum]);
+
+  // Installed by the settlement footer when it mounts; until then the checks do nothing.
+  const beforeCheck = useRef<BeforeCheck>(() => undefined);
+  const onBeforeCheck = useCallback((key?: string) => beforeCheck.current(key), []);
+  const installCb = useCallback((check: unknown) => {
+    if (typeof check === 'function') beforeCheck.current = check as BeforeCheck;
+  }, []);
+
+  /** The collection key: with goods the footer's checks (ending in the settlement drawer), else the quick pay. */
+  const onPayShow = useCallback(() => {
+    if (permissionGrants.reject('627')) return;
+    if (linesOf(store.getState()).length > 0) void onBeforeCheck();
+    else onToggle('QuickPay');
+  }, [store, onBeforeCheck, onToggle]);
+
+  /** 现金闪付: the footer's direct cash settlement of the amount still due, only with goods. */
+  const onCashFinish = useCallback(() => {
+    if (linesOf(store.getState()).length > 0) void onBeforeCheck('CashFinish');
+  }, [store, onBeforeCheck]);
+
+  const pageHandle = useMemo<CashierPageHandle>(() => ({ onToggle, onPayShow, onUpdateNum }), [onToggle, onPayShow, onUpdateNum]);
+  const onHotbar = useCallback(
+    (option: HotkeyOption, ...args: unknown[]) => {
+      const result = hotbarResult(option, pagePropsOf(store.getState(), dispatch), pageHandle, args);
+      if (result) onToggle(result);
+    },
+    [store, dispatch, pageHandle, onToggle],
+  );
+
+  // The bar and the keys are taken once, when the page is created: a changed key setting counts
+  // from the next visit of the page.
+  const [barOptions] = useState(() => visibleOptions(HotkeyBarOptions, showMemberOf(store.getState())));
+  const keyActions = useRef({ onHotbar, onPayShow, onUpdateNum, onCashFinish });
+  keyActions.current = { onHotbar, onPayShow, onUpdateNum, onCashFinish };
+  const [hotkeyHandlers] = useState<HotkeyMap>(() =>
+    buildHotkeyMap(
+      barOptions,
+      setupItemsOf(store.getState()),
+      {
+        onHotbar: (option, ...args) => keyActions.current.onHotbar(option, ...args),
+        onPayShow: () => keyActions.current.onPayShow(),
+        onUpdateNum: (delta) => keyActions.current.onUpdateNum(delta),
+        onCashFinish: () => keyActions.current.onCashFinish(),
+      },
+      () => live.current.searching,
+    ),
+  );
 
   useEffect(() => {
     const state = store.getState();
@@ -142,9 +219,13 @@ export default function CashierPage() {
               disabled={cartDisabled}
               onOpen={onToggle}
               renderSearch={() => <SearchBar key={idle ? 'idle' : 'panel'} onDisabled={onDisabled} />}
-            />
+            >
+              {renderPayFooter({ installCb, onOpen: onToggle })}
+            </ShoppingCart>
           </div>
-          <div className="cashier-page-bar" style={{ width: widths.keybarwidth }} />
+          <div className="cashier-page-bar" style={{ width: widths.keybarwidth }}>
+            <PageHotkeyBar options={barOptions} onClick={onHotbar} />
+          </div>
           {listLayout ? null : (
             <div className="cashier-page-goods">
               {showWeighing ? <WeightBar weighter={weighter} /> : null}

@@ -42,7 +42,7 @@ export interface HotkeyPageProps {
 /** The operations of the page that handlers and panels may call. */
 export interface CashierPageHandle {
   /** Opens the named panel (anything but a panel the page holds means no panel). */
-  onToggle: (key?: unknown, returnModalName?: unknown, openOption?: unknown) => void;
+  onToggle: (key: string, returnModalName?: string, openOption?: Record<string, unknown>) => void;
   /** The collection key. */
   onPayShow: () => void;
   /** +1 or −1 on the selected line. */
