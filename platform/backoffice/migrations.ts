@@ -1,6 +1,7 @@
 import type { Migration } from '../db.ts';
 import { hashPassword, seedDemoShop } from './seed.ts';
 import { seedDemoMessages } from './paths/messages.ts';
+import { seedEntryGoods } from './entryGoods.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -203,5 +204,10 @@ export const backofficeMigrations: Migration[] = [
       CREATE INDEX messages_kind ON messages (shopcode, kind, created_at);
     `);
     seedDemoMessages(db);
+  },
+  (db) => {
+    // Demo goods that need a choice at the counter: two spec levels with three SKUs, a counter
+    // price, two recipe groups, a weighed goods with its own barcode, one not sold by itself.
+    seedEntryGoods(db);
   },
 ];

@@ -98,6 +98,11 @@ describe('configuration load and base-data download in the cashier page', () => 
       { skucode: 'SKU0001', commodityname: '可乐330ml' },
       { skucode: 'SKU0002', commodityname: '薯片' },
       { skucode: 'SKU0003', commodityname: '苹果' },
+      { skucode: 'SKU0004', commodityname: '瓶装茶饮' },
+      { skucode: 'SKU0007', commodityname: '手工糕点' },
+      { skucode: 'SKU0008', commodityname: '奶茶' },
+      { skucode: 'SKU0009', commodityname: '香蕉' },
+      { skucode: 'SKU0010', commodityname: '散装苹果(自转)' },
     ]);
     expect(platform.host.db.prepare('SELECT COUNT(*) AS n FROM code_free_goods').get()).toEqual({ n: 1 });
 

@@ -8,15 +8,15 @@ describe('back-office goods, account and advertisement paths', () => {
   const skus = (answer: { data: { list: { skucode: string }[] } }) => answer.data.list.map((g) => g.skucode);
 
   it.each([
-    [{ page: '1', pageSize: '10', keyword: '' }, ['SKU0001', 'SKU0002', 'SKU0003'], 3],
-    [{ page: '1', pageSize: '2', keyword: '' }, ['SKU0001', 'SKU0002'], 3],
-    [{ page: '2', pageSize: '2', keyword: '' }, ['SKU0003'], 3],
+    [{ page: '1', pageSize: '10', keyword: '' }, ['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010'], 8],
+    [{ page: '1', pageSize: '2', keyword: '' }, ['SKU0001', 'SKU0002'], 8],
+    [{ page: '2', pageSize: '2', keyword: '' }, ['SKU0003', 'SKU0004'], 8],
     [{ keyword: '薯' }, ['SKU0002'], 1],
     [{ keyword: '6900000000011' }, ['SKU0001'], 1],
     [{ keyword: '%' }, [], 0],
     [{ keyword: "' OR 1=1 --" }, [], 0],
-    [{ category1code: '03' }, ['SKU0003'], 1],
-    [{ isprepackage: '1' }, ['SKU0003'], 1],
+    [{ category1code: '03' }, ['SKU0003', 'SKU0009', 'SKU0010'], 3],
+    [{ isprepackage: '1' }, ['SKU0003', 'SKU0009'], 2],
     [{ barcode: '6900000000028' }, ['SKU0002'], 1],
     [{ barcode: 'none' }, [], 0],
   ])('skucommodity %j lists %j of %d', async (fields, expected, total) => {

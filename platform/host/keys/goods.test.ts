@@ -48,12 +48,12 @@ describe('goods database keys', () => {
     expect(names(await search({ keyword: 'SPU0002' }))).toEqual(['薯片']);
     expect(names(await search({ keyword: '000000028' }))).toEqual(['薯片']);
     const all = await search({ keyword: '' });
-    expect(all.data).toMatchObject({ pageindex: '1', pagesize: '20', total: '5', keyword: '' });
+    expect(all.data).toMatchObject({ pageindex: '1', pagesize: '20', total: '10', keyword: '' });
     expect(names(all)).not.toContain('无码商品');
     const page2 = await search({ pageindex: '2', pagesize: '2' });
     expect(names(page2)).toEqual(names(all).slice(2, 4));
-    expect(names(await search({ level: '1', categorycode: '02' }))).toEqual(['薯片']);
-    expect(names(await search({ level: '0', categorycode: '02' }))).toHaveLength(5);
+    expect(names(await search({ level: '1', categorycode: '02' }))).toEqual(['薯片', '手工糕点']);
+    expect(names(await search({ level: '0', categorycode: '02' }))).toHaveLength(10);
   });
 
   it.each([['%'], ["'"], ['"'], ['_'], ["' OR 1=1 --"]])('a keyword %j finds goods by its literal text only', async (keyword) => {
@@ -80,6 +80,12 @@ describe('goods database keys', () => {
     const shirt = (await call('getCommodityByBarcode', { barcode: '222' })).data;
     expect(shirt.type).toBe('1');
     expect(shirt.commodity.recskulist.map((s: { skucode: string }) => s.skucode)).toEqual(['SKUX2', 'SKUX1']);
+    // Goods that need a choice, and a goods that cannot be sold by itself, pass the entry rules.
+    for (const [barcode, spucode] of [['6900000000073', 'SPU0005'], ['6900000000080', 'SPU0006'], ['6900000000097', 'SPU0007'], ['6900000000103', 'SPU0008']]) {
+      expect((await call('getCommodityByBarcode', { barcode })).data).toMatchObject({ type: '1', commodity: { spucode } });
+    }
+    const tea = (await call('getCommodityByBarcode', { barcode: '6900000000059' })).data;
+    expect([tea.type, tea.commodity.recskulist.map((s: { skucode: string }) => s.skucode)]).toEqual(['1', ['SKU0005', 'SKU0004', 'SKU0006']]);
     expect(await call('getCommodityByBarcode', { barcode: '1234567890123' })).toEqual({ success: '1', errorCode: 0, errorMsg: '', data: {} });
     expect(await call('getCommodityByBarcode', {})).toMatchObject({ success: '1', data: {} });
   });
@@ -107,7 +113,7 @@ describe('goods database keys', () => {
   });
 
   it('camera recognition proposes weighed goods, or what a test control says the camera sees', async () => {
-    expect(await call('openRecognition')).toMatchObject({ success: '1', data: { list: [{ spucode: 'SPU0003' }], total: '1' } });
+    expect(await call('openRecognition')).toMatchObject({ success: '1', data: { list: [{ spucode: 'SPU0003' }, { spucode: 'SPU0007' }], total: '2' } });
     const control = (skucodes: unknown) => fetch(`${platform.url}/_standin/host/recognition`, { method: 'POST', body: JSON.stringify({ skucodes }) });
     await control([]);
     expect((await call('openRecognition')).data).toMatchObject({ list: [], total: '0', pageindex: '1', pagesize: '80' });

@@ -45,9 +45,13 @@ const hasRecipes = (goods: Rec): boolean => {
   return t !== '' && t !== '[]';
 };
 
-/** "1" when the cashier must choose before the goods enter the cart (a variant, recipe, combo, price or weight). */
+/**
+ * "1" when the goods must pass the entry rules before they enter the cart: a choice (a variant,
+ * recipe, combo, price or weight), or a goods that cannot be sold by itself.
+ */
 export function scanType(goods: Rec, embeddedWeight: boolean): string {
   const skus = Array.isArray(goods.recskulist) ? goods.recskulist : [];
+  if (text(goods.commodityclassify) === '3') return '1';
   if (skus.length > 1) return '1';
   if (text(goods.saleactivitytypecode) === '007' || Array.isArray(goods.combogroupdetail)) return '1';
   if (hasRecipes(goods)) return '1';
@@ -147,6 +151,7 @@ export function registerGoodsKeys(host: HostStandin): void {
         answer.amount = productValue(fields.unitPrice, decimalsOf(fields, 'M', weighed), fields.num, decimalsOf(fields, 'N', weighed));
       }
       if (answer.weight === undefined && answer.amount === undefined) answer.type = scanType(commodity, false);
+      else if (text(commodity.commodityclassify) === '3') answer.type = '1';
       return answer;
     }
     return undefined;
