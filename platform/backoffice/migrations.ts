@@ -2,6 +2,7 @@ import type { Migration } from '../db.ts';
 import { hashPassword, seedDemoShop } from './seed.ts';
 import { seedDemoMessages } from './paths/messages.ts';
 import { seedEntryGoods } from './entryGoods.ts';
+import { seedComboPackage } from './comboDemo.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -209,5 +210,10 @@ export const backofficeMigrations: Migration[] = [
     // Demo goods that need a choice at the counter: two spec levels with three SKUs, a counter
     // price, two recipe groups, a weighed goods with its own barcode, one not sold by itself.
     seedEntryGoods(db);
+  },
+  (db) => {
+    // A combo package (a fixed group and a drinks group to pick one from, with a surcharge) and
+    // the orange juice it offers.
+    seedComboPackage(db);
   },
 ];
