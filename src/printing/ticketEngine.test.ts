@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PrintLine } from './printTypes';
 import { TicketEngine } from './ticketEngine';
+import { printableText } from './ticketText';
 
 const E = TicketEngine;
 
@@ -148,5 +149,19 @@ describe('weidianHandleCommodityLine', () => {
     ['9.9', '9.9 '],
   ])('quantity %s is written %j', (quantity, written) => {
     expect(run('a', quantity)[0].content).toContain(`*${written}`);
+  });
+});
+
+describe('printableText', () => {
+  it.each([
+    ['the drawer pulse ESC p m t1 t2', '可乐\u001bp\u0000\u0019\u00fa', '可乐pú'],
+    ['a cut and a code-page switch', '\u001dV\u0001备注\u001bt\u0010', 'V备注t'],
+    ['DEL and the C1 controls', 'a\u007fb\u0080c\u009bd\u009fe', 'abcde'],
+    ['tab and carriage return', '第一\t行\r', '第一行'],
+    ['the line feed stays, and what is above the controls', '欢迎\n光临 \u00a0¥', '欢迎\n光临 \u00a0¥'],
+    ['a number', 12.5, '12.5'],
+    ['no text', undefined, ''],
+  ])('%s', (_name, value, printed) => {
+    expect(printableText(value)).toBe(printed);
   });
 });

@@ -63,7 +63,7 @@ const ITEM_FIELDS = new Set(['key', 'group', 'label', 'case', 'show', 'fontStyle
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** What the rules give one printer: its lines, and the printouts it should have made but this build cannot. */
-interface PrinterWork {
+export interface PrinterWork {
   lines: PrintLine[];
   notPrinted: string[];
 }
@@ -96,7 +96,7 @@ export class TicketEngine extends TicketText {
     const notPrinted = new Set<string>();
     const items = kind === 'kc' ? templates : TicketEngine.getTplModel(kind, templates);
     for (const printer of printers) {
-      const work = TicketEngine.printerWork(kind, copyData(data), reprint, printer, copyData(items), preview);
+      const work = TicketEngine.printerWork(kind, data, reprint, printer, items, preview);
       for (const name of work.notPrinted) notPrinted.add(name);
       if (work.lines.length > 0) jobs.push({ guid: text(printer.guid), template: work.lines });
     }
@@ -104,8 +104,13 @@ export class TicketEngine extends TicketText {
     if (jobs.length > 0) void serviceCall('reciept/printTicket', { payload: { list: jobs } }).catch(() => undefined);
   }
 
-  /** The rules of one printer: the lines it prints for the kind, and what it cannot print yet. */
-  private static printerWork(kind: string, data: unknown, reprint: boolean, printer: Rec, items: unknown, preview: boolean): PrinterWork {
+  /**
+   * The rules of one printer: the lines it prints for the kind, built from its own copy of the
+   * data and of the template items, and what it should print but this build cannot yet.
+   */
+  static printerWork(kind: string, source: unknown, reprint: boolean, printer: Rec, templateItems: unknown, preview: boolean): PrinterWork {
+    const data = copyData(source);
+    const items = copyData(templateItems);
     const scene = text(printer.usescene);
     const pagewidth = text(printer.pagewidth);
     const fresh = !preview && !reprint;
