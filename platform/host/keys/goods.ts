@@ -98,15 +98,20 @@ export function registerGoodsKeys(host: HostStandin): void {
     const from = keyword && !exact ? 'goods INDEXED BY goods_search' : 'goods';
     const sql = `SELECT seq FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY seq`;
     const seqs = (db.prepare(sql).pluck().all(...args) as number[]);
-    // An exact search also offers the code-free goods, to be sold at the typed price.
+    // An exact search also offers the code-free goods, to be sold at the typed price; the list of
+    // all goods (no keyword, no category) leads with them, so the grid sells them like any goods.
     const extra = exact && keyword ? codeFree() : undefined;
-    const total = seqs.length + (extra ? 1 : 0);
+    const leading = !keyword && !(categorycode && column) ? codeFree() : undefined;
+    const lead = leading ? 1 : 0;
+    const total = seqs.length + (extra ? 1 : 0) + lead;
     const first = (pageindex - 1) * pagesize;
-    const pageSeqs = seqs.slice(first, first + pagesize);
+    const from0 = Math.max(0, first - lead);
+    const pageSeqs = seqs.slice(from0, first + pagesize - lead);
     const bodies = pageSeqs.length
       ? (db.prepare(`SELECT body FROM goods WHERE seq IN (${pageSeqs.map(() => '?').join(',')}) ORDER BY seq`).pluck().all(...pageSeqs) as string[])
       : [];
     const list: Rec[] = bodies.map((b) => JSON.parse(b) as Rec);
+    if (leading && first === 0) list.unshift(leading);
     if (extra && first + pagesize > seqs.length && first <= seqs.length) list.push(extra);
     return ok({ list, pageindex: String(pageindex), pagesize: String(pagesize), total: String(total), keyword: text(p.keyword) });
   });
