@@ -59,7 +59,7 @@ describe('configuration load and base-data download in the cashier page', () => 
       systemmodel: 'WINDOWS',
       shopIndustryCode: '0',
       servercode: '000000',
-      packages: [],
+      packages: [expect.objectContaining({ activityname: '零食饮料套餐', commodityname: '零食饮料套餐', saleprice: '10.00', saleactivitytypecode: '007' })],
     });
     await waitFor(async () => ((await page.evaluate(() => (window.getStoreState?.() as any)?.system?.networkstatus)) === '1' ? true : null));
 
@@ -103,6 +103,7 @@ describe('configuration load and base-data download in the cashier page', () => 
       { skucode: 'SKU0008', commodityname: '奶茶' },
       { skucode: 'SKU0009', commodityname: '香蕉' },
       { skucode: 'SKU0010', commodityname: '散装苹果(自转)' },
+      { skucode: 'SKU0101', commodityname: '橙汁' },
     ]);
     expect(platform.host.db.prepare('SELECT COUNT(*) AS n FROM code_free_goods').get()).toEqual({ n: 1 });
 
