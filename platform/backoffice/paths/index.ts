@@ -10,6 +10,7 @@ import { registerCouponPaths } from './coupons.ts';
 import { registerCheckoutPaths } from './checkout.ts';
 import { registerBillPaths } from './bills.ts';
 import { registerMessagePaths } from './messages.ts';
+import { registerCatalogueControls } from './catalogueControls.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -24,4 +25,5 @@ export function registerPaths(office: Backoffice): void {
   registerCheckoutPaths(office);
   registerBillPaths(office);
   registerMessagePaths(office);
+  registerCatalogueControls(office);
 }

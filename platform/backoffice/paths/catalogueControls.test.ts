@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { backofficeSuite } from '../../testing.ts';
+
+describe('catalogue controls of the back office', () => {
+  const office = backofficeSuite();
+  const control = (path: string, body: unknown) =>
+    fetch(`${office.platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const link = async (name: string) =>
+    (await (await fetch(`${office.platform.url}/_standin/link/${name}`, { method: 'POST', headers: { Authorization: office.token }, body: '{}' })).json()) as any;
+
+  it('sets a stock, which the sold-out status follows', async () => {
+    expect(await (await control('goods', { skucode: 'SKU0002', stock: '0' })).json()).toEqual({ skucode: 'SKU0002', stock: '0' });
+    const answer = await office.form('qv.bs.tallion.storage.querystoragesoldstatus', { spucodes: 'SPU0002' });
+    expect(answer.data.list).toEqual([{ spucode: 'SPU0002', soldflag: '1' }]);
+  });
+
+  it('adds a goods record that the next download carries', async () => {
+    const goods = { skucode: 'SKU0901', spucode: 'SPU0901', commodityname: '<img src=x>', barcode: '6900000009010', saleprice: '1.00', categorycode: '02' };
+    expect((await control('goods', { goods, stock: '5' })).status).toBe(200);
+    const downloaded = (await link('basedata')).data.goods.find((g: any) => g.skucode === 'SKU0901');
+    expect(downloaded).toMatchObject({ commodityname: '<img src=x>', category1name: '零食' });
+  });
+
+  it.each([
+    ['a stock that is no number', { skucode: 'SKU0002', stock: '1; DROP TABLE goods' }, 400],
+    ['goods without a SKU code', { goods: { commodityname: 'x' } }, 400],
+    ['an unknown SKU', { skucode: 'SKU-NONE', stock: '1' }, 404],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await control('goods', body)).status).toBe(status);
+  });
+
+  it('merges fields into the shop configuration that terminals receive', async () => {
+    expect(await (await control('shopconfig', { shopConfig: { posoversell: '0' } })).json()).toMatchObject({ shopConfig: { posoversell: '0', authorization: '0' } });
+    expect((await link('session')).data.initconfig.shopConfig).toMatchObject({ posoversell: '0' });
+    expect((await control('shopconfig', { shopConfig: { posoversell: 0 } })).status).toBe(400);
+  });
+});

@@ -1,0 +1,86 @@
+import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
+import { readJsonObject, sendJson } from '../../http.ts';
+import type { Backoffice } from '../backoffice.ts';
+import { fieldText as text } from '../../fields.ts';
+
+/**
+ * Test controls of the shop's catalogue and store configuration: a goods record added or
+ * replaced and its stock set, and fields of the shop configuration (such as `posoversell`) that
+ * terminals receive with their next login or download.
+ */
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
+/** A stock figure: a finite decimal number of at most 12 whole digits. */
+const STOCK = /^-?\d{1,12}(\.\d+)?$/;
+
+async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
+  try {
+    return await readJsonObject(req);
+  } catch {
+    sendJson(res, 400, { error: 'expected a JSON object' });
+    return undefined;
+  }
+}
+
+export function registerCatalogueControls(office: Backoffice): void {
+  // {"goods"?: record with skucode, "skucode"?, "stock"?, "shopcode"?}: adds or replaces the goods
+  // record, and sets the stock of that SKU.
+  office.control('POST', '/_standin/backoffice/goods', async (req, res) => {
+    const body = await readBody(req, res);
+    if (!body) return;
+    const shopcode = text(body.shopcode) || '100000001';
+    const goods = body.goods;
+    if (goods !== undefined && (!isRecord(goods) || !text(goods.skucode))) {
+      sendJson(res, 400, { error: 'goods must be a goods record with a skucode' });
+      return;
+    }
+    const skucode = isRecord(goods) ? text(goods.skucode) : text(body.skucode);
+    const stock = body.stock === undefined ? undefined : text(body.stock);
+    if (!skucode || (stock !== undefined && !STOCK.test(stock))) {
+      sendJson(res, 400, { error: 'expected {goods} or {skucode}, and a stock of decimal digits' });
+      return;
+    }
+    const db = office.db;
+    const owner = db.prepare('SELECT shopcode FROM goods WHERE skucode = ?').pluck().get(skucode) as string | undefined;
+    if (owner !== undefined && owner !== shopcode) {
+      sendJson(res, 409, { error: 'the SKU belongs to another shop' });
+      return;
+    }
+    if (isRecord(goods)) {
+      db.prepare(
+        `INSERT INTO goods (skucode, shopcode, barcode, stock, body) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (skucode) DO UPDATE SET barcode = excluded.barcode, body = excluded.body`,
+      ).run(skucode, shopcode, text(goods.barcode), stock ?? '100', JSON.stringify(goods));
+    } else if (owner === undefined) {
+      sendJson(res, 404, { error: 'no such SKU' });
+      return;
+    }
+    if (stock !== undefined) db.prepare('UPDATE goods SET stock = ? WHERE skucode = ?').run(stock, skucode);
+    const row = db.prepare('SELECT skucode, stock FROM goods WHERE skucode = ?').get(skucode);
+    sendJson(res, 200, row);
+  });
+
+  // {"shopConfig": {field: text}, "shopcode"?}: merged into the shop configuration of every branch.
+  office.control('POST', '/_standin/backoffice/shopconfig', async (req, res) => {
+    const body = await readBody(req, res);
+    if (!body) return;
+    const fields = body.shopConfig;
+    if (!isRecord(fields) || Object.values(fields).some((v) => typeof v !== 'string')) {
+      sendJson(res, 400, { error: 'expected {shopConfig: {field: text}}' });
+      return;
+    }
+    const shopcode = text(body.shopcode) || '100000001';
+    const rows = office.db.prepare('SELECT branchcode, body FROM store_config WHERE shopcode = ?').all(shopcode) as { branchcode: string; body: string }[];
+    const update = office.db.prepare('UPDATE store_config SET body = ? WHERE shopcode = ? AND branchcode = ?');
+    let shopConfig: Rec = {};
+    for (const row of rows) {
+      const config = JSON.parse(row.body) as Rec;
+      shopConfig = { ...(isRecord(config.shopConfig) ? config.shopConfig : {}), ...fields };
+      config.shopConfig = shopConfig;
+      update.run(JSON.stringify(config), shopcode, row.branchcode);
+    }
+    sendJson(res, rows.length ? 200 : 404, rows.length ? { shopConfig } : { error: 'no such shop' });
+  });
+}
