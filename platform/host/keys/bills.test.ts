@@ -90,8 +90,9 @@ describe('order numbers', () => {
 
 describe('the bill store', () => {
   it('stores a bill once per ticket, uploads it once and counts what is waiting', async () => {
-    expect(await call('saveOneSaleBill', bill('T1'))).toMatchObject({ success: '1', data: { ticketcode: 'T1' } });
-    expect(await call('saveOneSaleBill', bill('T1', { paytotal: '99.00' }))).toMatchObject({ success: '1' });
+    expect(await call('saveOneSaleBill', bill('T1'))).toMatchObject({ success: '1', data: { ticketcode: 'T1', orderno: 'N-T1' } });
+    // A second save of the ticket is confirmed with the order number of the bill kept.
+    expect(await call('saveOneSaleBill', bill('T1', { paytotal: '99.00', orderno: 'N-T1-again' }))).toMatchObject({ success: '1', data: { orderno: 'N-T1' } });
     await waitFor(async () => (await bills()).every((b) => b.ticketstatue === 'updated'));
     const stored = await bills();
     expect(stored.filter((b) => b.ticketcode === 'T1')).toEqual([

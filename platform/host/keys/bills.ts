@@ -10,7 +10,7 @@ import { redactSecrets } from '../../redact.ts';
  * and the upload of the stored bills to the back office through the host's private link.
  *
  * A bill is stored under its ticket code as "cached"; saving the same ticket again stores no
- * second bill (the first one stays and the save is confirmed). While the terminal is online and
+ * second bill (the first one stays, and the save is confirmed with that bill's order number). While the terminal is online and
  * logged in, a save is followed by an upload of the bills still waiting ("cached" or "failed"):
  * the bills the back office accepts become "updated"; those it refuses for their content become
  * "refused" with the reason and are not sent again; the others (the back office did not answer,
@@ -235,9 +235,10 @@ export function registerBillKeys(host: HostStandin): void {
       `INSERT INTO sale_bills (ticketcode, orderno, orderstatus, cashierid, saletime, ticketstatue, saved_at, body)
        VALUES (?, ?, ?, ?, ?, 'cached', ?, ?) ON CONFLICT(ticketcode) DO NOTHING`,
     ).run(ticketcode, orderno, text(bill.orderstatus), text(bill.cashierid), text(bill.saletime), nowText(), JSON.stringify(redactSecrets({ ...bill, ticketstatue: 'cached' })));
-    const row = db.prepare('SELECT ticketstatue FROM sale_bills WHERE ticketcode = ?').get(ticketcode) as { ticketstatue: string };
+    // A ticket stored before keeps its first bill: the answer names that bill's order number.
+    const row = db.prepare('SELECT orderno, ticketstatue FROM sale_bills WHERE ticketcode = ?').get(ticketcode) as { orderno: string; ticketstatue: string };
     void uploadWaitingBills(host);
-    return ok({ ticketcode, ticketstatue: row.ticketstatue });
+    return ok({ ticketcode, orderno: row.orderno, ticketstatue: row.ticketstatue });
   });
 
   // `info`: the bills still to upload; `refused`: those the back office will not take.

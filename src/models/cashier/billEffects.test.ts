@@ -160,7 +160,7 @@ describe('saveOneSaleBill', () => {
       ),
     );
     const failed = await run('saveOneSaleBill', { printtype: 'gw' });
-    expect(failed).toMatchObject({ success: '0', errorMsg: BILL_NOT_STORED, ticketcode: 'T0001' });
+    expect(failed).toMatchObject({ success: '0', errorMsg: BILL_NOT_STORED, hostMsg: '本地存储不可用', ticketcode: 'T0001' });
     expect(isStoredBill(failed)).toBe(false);
     expect(toast.error).toHaveBeenCalledWith(BILL_NOT_STORED);
     expect(state()).toMatchObject({ shopCartList: [expect.objectContaining({ skucode: 'A' })], paydetails: [expect.objectContaining({ payamount: '120.00' })] });
@@ -180,6 +180,45 @@ describe('saveOneSaleBill', () => {
     expect(sent('CASHIER/openBox')).toHaveLength(1);
     expect(printer.print).toHaveBeenCalledTimes(1);
     expect(state().unsavedBill).toBeUndefined();
+  });
+});
+
+describe('saveOneSaleBill of a ticket saved already', () => {
+  it('answers repeats, at once and afterwards, from the one stored bill: one number, one drawer pulse, one receipt', async () => {
+    const { run, state } = setupStore({ printticket_when_cash: '1' });
+    await paidOrder(run, [paid('60000', '113.00')]);
+    const [first, second] = await Promise.all([run('saveOneSaleBill', { printtype: 'gw' }), run('saveOneSaleBill', { printtype: 'gw' })]);
+    const third = await run('saveOneSaleBill', { printtype: 'gw' });
+    expect(isStoredBill(first)).toBe(true);
+    expect(second).toBe(first);
+    expect(third).toEqual(first);
+    expect(sent('CASHIER/refactorOrderno')).toHaveLength(1);
+    expect(stored()).toHaveLength(1);
+    expect(sent('CASHIER/openBox')).toHaveLength(1);
+    expect(printer.print).toHaveBeenCalledTimes(1);
+    expect(state().storedBill).toMatchObject({ ticketcode: 'T0001', printData: { orderno: first.orderno } });
+
+    // The next order is saved on its own.
+    await run('save', { ticketcode: 'T0002' });
+    expect((await run('saveOneSaleBill', { printtype: 'gw' })).ticketcode).toBe('T0002');
+    expect(sent('CASHIER/refactorOrderno')).toHaveLength(2);
+  });
+
+  it('takes the order number the host kept for a ticket it had stored before', async () => {
+    const { run } = setupStore();
+    callService.mockImplementation(({ type, payload }: Sent) =>
+      Promise.resolve(
+        type === 'CASHIER/refactorOrderno'
+          ? ok({ orderno: `${payload.orderno}-002` })
+          : type === 'CASHIER/saveOneSaleBill'
+            ? ok({ ticketcode: 'T0001', orderno: 'KEPT-001', ticketstatue: 'updated' })
+            : ok(),
+      ),
+    );
+    await paidOrder(run, [paid('60000', '113.00')]);
+    const result = await run('saveOneSaleBill', { printtype: 'gw' });
+    expect(result.orderno).toBe('KEPT-001');
+    expect(await run('saveOneSaleBill', { printtype: 'gw' })).toMatchObject({ orderno: 'KEPT-001' });
   });
 });
 

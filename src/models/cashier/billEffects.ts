@@ -27,6 +27,11 @@ import type { Money } from '../../pricing/types';
  * built for that order is kept (`unsavedBill`): the next `saveOneSaleBill` of the same ticket
  * stores that same bill, with the same order number, and prints nothing and opens no drawer a
  * second time, since those steps came before the first store.
+ *
+ * A ticket is saved once: a save asked for again while one runs gets that one's answer, and a
+ * save of a ticket already stored is answered from the stored bill (`storedBill`): no new order
+ * number, no drawer, no second receipt. When the host answers that it kept an earlier bill of the
+ * ticket, the order number it names is the one the print data carries.
  */
 
 type Ctx = EffectContext<CashierState>;
@@ -44,6 +49,8 @@ export const CANCEL_NOT_STORED = '作废单未能保存，请重试';
 export interface BillSaveFailure {
   success: '0';
   errorMsg: string;
+  /** The host's own message, when it gave one. */
+  hostMsg: string;
   ticketcode: string;
   orderno: string;
 }
@@ -62,6 +69,15 @@ export interface UnsavedBill {
   bill: SaleBill;
   printData: PrintData;
 }
+
+/** The print data of the last bill the host stored, by its ticket. */
+export interface StoredBill {
+  ticketcode: string;
+  printData: PrintData;
+}
+
+/** The saves under way, by ticket code: a repeat waits for the save it repeats. */
+const savesInFlight = new Map<string, Promise<PrintData | BillSaveFailure>>();
 
 /** Starts another effect without waiting for it; its failure does not reach this one. */
 const start = (put: Ctx['put'], action: AppAction) => void put(action).catch(() => undefined);
@@ -84,10 +100,22 @@ async function orderNumbers(global: Rec): Promise<{ local: string; final: string
   return { local: orderno, final: final || undefined };
 }
 
-/** Stores the bill through the host; whether the host confirmed it. */
-async function storeBill(bill: SaleBill): Promise<boolean> {
+/** How the host answered a store: stored or not, its message, the order number it kept. */
+interface StoreAnswer {
+  stored: boolean;
+  message: string;
+  orderno: string;
+}
+
+/** Stores the bill through the host. */
+async function storeBill(bill: SaleBill): Promise<StoreAnswer> {
   const answer = await serviceCall('CASHIER/saveOneSaleBill', { payload: bill, extra: { abort: false, showMsg: false } });
-  return answer?.success === '1';
+  return { stored: answer?.success === '1', message: textOf(answer?.errorMsg), orderno: textOf(record(answer?.data).orderno) };
+}
+
+/** The print data under the order number the host kept for the ticket, when that differs. */
+function keptNumber(printData: PrintData, answer: StoreAnswer): PrintData {
+  return answer.orderno && answer.orderno !== printData.orderno ? { ...printData, orderno: answer.orderno } : printData;
 }
 
 /** A bill line's name with its specification or its recipes, as the receipt shows it. */
@@ -168,9 +196,59 @@ function afterStore(ctx: Ctx, bill: SaleBill, global: Rec): void {
   if (textOf(global.shopIndustryCode) === '1') start(ctx.put, { type: 'cashierFarm/clearGoods' });
 }
 
-function failure(ctx: Ctx, bill: SaleBill): BillSaveFailure {
+function failure(bill: SaleBill, answer: StoreAnswer): BillSaveFailure {
   notice.error(BILL_NOT_STORED);
-  return { success: '0', errorMsg: BILL_NOT_STORED, ticketcode: bill.ticketcode, orderno: bill.orderno };
+  return { success: '0', errorMsg: BILL_NOT_STORED, hostMsg: answer.message, ticketcode: bill.ticketcode, orderno: bill.orderno };
+}
+
+/** Keeps the print data of a stored bill, so that a repeat of its save is answered from it. */
+async function stored(ctx: Ctx, printData: PrintData): Promise<PrintData> {
+  const storedBill: StoredBill = { ticketcode: textOf(printData.ticketcode), printData };
+  await ctx.put({ type: 'save', payload: { unsavedBill: undefined, storedBill } });
+  return printData;
+}
+
+/** One save of the order's bill: built, numbered, printed and stored, or stored again. */
+async function saveSaleBill(ctx: Ctx, printtype: string, order: Rec, ticketcode: string): Promise<PrintData | BillSaveFailure> {
+  const global = globalOf(ctx.select);
+  const pending = record(ctx.state().unsavedBill) as Partial<UnsavedBill>;
+  if (ticketcode && pending.ticketcode === ticketcode && pending.bill && pending.printData) {
+    const answer = await storeBill(pending.bill);
+    if (!answer.stored) return failure(pending.bill, answer);
+    afterStore(ctx, pending.bill, global);
+    return stored(ctx, keptNumber(pending.printData, answer));
+  }
+
+  const { local, final } = await orderNumbers(global);
+  const orderno = final ?? `${local}-000`;
+  // The calculator is shared: it is loaded with the order only now, next to the bill pass.
+  cartCalculator.state = order as CashierState;
+  const bill = createBillData(cartCalculator, orderno, global);
+
+  const plate = record(setupOf(ctx).open_plate);
+  if (plate.flag === '1' && plate.flappertype === '0') bill.orderbrand = orderno.slice(-3);
+  bill.printtype = SALE_RECEIPT;
+  for (const line of bill.commoditys) {
+    line.paysaleprice = toFixedRound(line.paysaleprice as Money, 2);
+    line.saleprice = toFixedRound(line.saleprice as Money, 2);
+  }
+  if (CASH_BOX_GRANTS.some((code) => holdsGrant(global, code)) && bill.paydetails.some((row) => row.paytypecode === CASH_PAY_TYPE)) {
+    start(ctx.put, { type: 'openBox' });
+  }
+  bill.changedutycode = textOf(global.changedutycode);
+
+  const printData = printDataOf(bill, printtype);
+  start(ctx.put, { type: 'print', payload: printData, isprint: printtype !== '', printmode: SALE_RECEIPT });
+  await ctx.put({ type: 'save', payload: { autoPrint: textOf(setupOf(ctx).printticket_when_cash) === '1' } });
+
+  const answer = await storeBill(bill);
+  if (!answer.stored) {
+    const unsavedBill: UnsavedBill = { ticketcode: bill.ticketcode, bill, printData };
+    await ctx.put({ type: 'save', payload: { unsavedBill } });
+    return failure(bill, answer);
+  }
+  afterStore(ctx, bill, global);
+  return stored(ctx, keptNumber(printData, answer));
 }
 
 export const billEffects: Record<string, Effect<CashierState>> = {
@@ -181,48 +259,22 @@ export const billEffects: Record<string, Effect<CashierState>> = {
    */
   async saveOneSaleBill(action, ctx) {
     const { printtype: given, ...overrides } = record(action.payload);
-    const printtype = textOf(given);
-    const global = globalOf(ctx.select);
     const order = { ...ctx.state(), ...overrides };
     const ticketcode = textOf(record(order.orderdetail).ticketcode) || textOf(order.ticketcode);
 
-    const pending = record(ctx.state().unsavedBill) as Partial<UnsavedBill>;
-    if (ticketcode && pending.ticketcode === ticketcode && pending.bill && pending.printData) {
-      if (!(await storeBill(pending.bill))) return failure(ctx, pending.bill);
-      await ctx.put({ type: 'save', payload: { unsavedBill: undefined } });
-      afterStore(ctx, pending.bill, global);
-      return pending.printData;
-    }
+    const done = record(ctx.state().storedBill) as Partial<StoredBill>;
+    if (ticketcode && done.ticketcode === ticketcode && done.printData) return done.printData;
+    const running = ticketcode ? savesInFlight.get(ticketcode) : undefined;
+    if (running) return running;
 
-    const { local, final } = await orderNumbers(global);
-    const orderno = final ?? `${local}-000`;
-    // The calculator is shared: it is loaded with the order only now, next to the bill pass.
-    cartCalculator.state = order;
-    const bill = createBillData(cartCalculator, orderno, global);
-
-    const plate = record(setupOf(ctx).open_plate);
-    if (plate.flag === '1' && plate.flappertype === '0') bill.orderbrand = orderno.slice(-3);
-    bill.printtype = SALE_RECEIPT;
-    for (const line of bill.commoditys) {
-      line.paysaleprice = toFixedRound(line.paysaleprice as Money, 2);
-      line.saleprice = toFixedRound(line.saleprice as Money, 2);
+    const save = saveSaleBill(ctx, textOf(given), order, ticketcode);
+    if (!ticketcode) return save;
+    savesInFlight.set(ticketcode, save);
+    try {
+      return await save;
+    } finally {
+      savesInFlight.delete(ticketcode);
     }
-    if (CASH_BOX_GRANTS.some((code) => holdsGrant(global, code)) && bill.paydetails.some((row) => row.paytypecode === CASH_PAY_TYPE)) {
-      start(ctx.put, { type: 'openBox' });
-    }
-    bill.changedutycode = textOf(global.changedutycode);
-
-    const printData = printDataOf(bill, printtype);
-    start(ctx.put, { type: 'print', payload: printData, isprint: printtype !== '', printmode: SALE_RECEIPT });
-    await ctx.put({ type: 'save', payload: { autoPrint: textOf(setupOf(ctx).printticket_when_cash) === '1' } });
-
-    if (!(await storeBill(bill))) {
-      const unsavedBill: UnsavedBill = { ticketcode: bill.ticketcode, bill, printData };
-      await ctx.put({ type: 'save', payload: { unsavedBill } });
-      return failure(ctx, bill);
-    }
-    afterStore(ctx, bill, global);
-    return printData;
   },
 
   /**
@@ -242,7 +294,7 @@ export const billEffects: Record<string, Effect<CashierState>> = {
     cartCalculator.state = { shopCartList: [], selectIndex: 0, ...order };
     const bill = createBillData(cartCalculator, final ?? local, global);
     bill.orderstatus = '20';
-    const stored = await storeBill(bill);
+    const { stored } = await storeBill(bill);
     if (!stored) notice.error(CANCEL_NOT_STORED);
 
     start(ctx.put, { type: 'getHangUpCount' });
