@@ -79,7 +79,7 @@ export function AppHeader({ hideHome = false, headerLeft }: AppHeaderProps) {
         closeDialogs: () => Modal.destroyAll(),
         closeToasts: () => notice.close(),
         errorToast: (text) => notice.error(text),
-        confirm: (config) => void Modal.confirm(config),
+        confirm,
       }),
   );
 
@@ -118,7 +118,7 @@ export function AppHeader({ hideHome = false, headerLeft }: AppHeaderProps) {
         {hasNativeHost() && windows ? (
           <HeaderAction tip="最小化" icon="subtract-fill" onClick={() => void reduxDispatch({ type: 'common/nativeApi', name: 'onBackDesktop' })} />
         ) : null}
-        {hasNativeHost() ? <LogoutButton /> : null}
+        {hasNativeHost() ? <LogoutButton pendingCart={pendingCart} /> : null}
       </div>
       {locked ? <LockScreen onUnlock={() => setLocked(false)} /> : null}
       {percent !== null ? (

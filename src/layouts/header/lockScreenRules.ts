@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { buildServiceHost } from '../../core/utils/links';
+import { loginLinkAddress } from '../../pages/login/LoginLinks';
 
 /**
  * The rules of the lock screen: what a key or a click does in each of its two states, its clock
@@ -60,14 +60,11 @@ export function lockClockTexts(date: Date): { time: string; date: string } {
   return { time: d.format('hh:mm'), date: d.format('MM月 DD日 周dd') };
 }
 
-export const FORGOT_PASSWORD_PATH = '/ui/html/forgotpwd.html';
-
 /**
- * The password-recovery page: on the back-office web host inside the host; without the host on
- * the page's own host with its first "pos" turned into "ls", in the page's own protocol (an
- * https page never sends the operator to a plain http page).
+ * The password-recovery page, the one the login page links to: on the back-office web host inside
+ * the host; without the host on the page's own host with its first "pos" turned into "ls", in the
+ * page's own protocol (an https page never sends the operator to a plain http page).
  */
 export function forgotPasswordAddress(withHost: boolean, env: string, location: Pick<Location, 'protocol' | 'host'>): string {
-  if (withHost) return `${buildServiceHost(env, 'web')}${FORGOT_PASSWORD_PATH}`;
-  return `${location.protocol}//${location.host.replace('pos', 'ls')}${FORGOT_PASSWORD_PATH}`;
+  return loginLinkAddress('forgotpwd', env, withHost, location);
 }

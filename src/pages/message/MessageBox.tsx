@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { PaginationProps } from '../../components/pagination';
+import type { Pagination } from './model';
 import './message.css';
 
 export interface MessageBoxProps {
@@ -27,4 +29,9 @@ export function ClearLink({ onClick }: { onClick: () => void }) {
       清空
     </a>
   );
+}
+
+/** The table's pager from a list's pagination; a page change loads that page. */
+export function pagerOf(pagination: Pagination | undefined, load: (page: number) => void): PaginationProps {
+  return { pageSize: pagination?.pageSize ?? 10, current: pagination?.current ?? 1, total: pagination?.total ?? 0, onChange: (page: number) => load(page) };
 }

@@ -5,7 +5,7 @@ import { Table, type TableColumn } from '../../components/table';
 import { notice } from '../../core/notice';
 import type { AppAction } from '../../core/store/model';
 import { pxToRem } from '../../core/utils/screen';
-import { ClearLink, MessageBox } from './MessageBox';
+import { ClearLink, MessageBox, pagerOf } from './MessageBox';
 import { DELETE_QUESTION, NO_MESSAGES_TEXT, clearNewsPayload } from './messageRules';
 import type { MessageRow, MessageState } from './model';
 
@@ -36,7 +36,7 @@ export function NewsList({ newscode, header, empty = false }: NewsListProps) {
   const dispatch = useDispatch() as Dispatch;
   const message = useSelector(selectMessage);
   const list = message?.list ?? [];
-  const pagination = message?.pagination ?? {};
+  const pagination = message?.pagination;
 
   const load = useCallback((page?: number) => void dispatch({ type: 'message/getMessageList', payload: { page, newscode } }), [dispatch, newscode]);
   useEffect(() => load(), [load]);
@@ -74,7 +74,7 @@ export function NewsList({ newscode, header, empty = false }: NewsListProps) {
         data={list}
         rowKey="id"
         tableLayout="fixed"
-        pagination={{ pageSize: pagination.pageSize ?? 10, current: pagination.current ?? 1, total: pagination.total ?? 0, onChange: (page: number) => load(page) }}
+        pagination={pagerOf(pagination, load)}
       />
     </MessageBox>
   );

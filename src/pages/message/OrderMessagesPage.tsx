@@ -4,7 +4,7 @@ import { Table, type TableColumn } from '../../components/table';
 import { notice } from '../../core/notice';
 import type { AppAction } from '../../core/store/model';
 import { pxToRem } from '../../core/utils/screen';
-import { ClearLink, MessageBox } from './MessageBox';
+import { ClearLink, MessageBox, pagerOf } from './MessageBox';
 import { NO_MESSAGES_TEXT, clearOrdersPayload, deleteOrderPayload } from './messageRules';
 import type { MessageRow, MessageState } from './model';
 import { confirmDelete } from './NewsList';
@@ -17,7 +17,7 @@ export default function OrderMessagesPage() {
   const dispatch = useDispatch() as Dispatch;
   const order = useSelector(selectOrders);
   const list = order?.list ?? [];
-  const pagination = order?.pagination ?? {};
+  const pagination = order?.pagination;
   const load = useCallback((page?: number) => void dispatch({ type: 'message/getOrderList', payload: { page } }), [dispatch]);
   useEffect(() => load(), [load]);
 
@@ -52,7 +52,7 @@ export default function OrderMessagesPage() {
         data={list}
         rowKey="id"
         tableLayout="fixed"
-        pagination={{ pageSize: pagination.pageSize ?? 10, current: pagination.current ?? 1, total: pagination.total ?? 0, onChange: (page: number) => load(page) }}
+        pagination={pagerOf(pagination, load)}
       />
     </MessageBox>
   );

@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Table, type TableColumn } from '../../components/table';
 import type { AppAction } from '../../core/store/model';
 import { pxToRem } from '../../core/utils/screen';
-import { MessageBox } from './MessageBox';
+import { MessageBox, pagerOf } from './MessageBox';
 import type { MessageRow, MessageState } from './model';
 
 const selectAnnouncements = (root: { message?: MessageState }) => root.message?.systemAnnouncement;
@@ -17,7 +17,7 @@ const columns: TableColumn<MessageRow>[] = [
 export default function SystemAnnouncementPage() {
   const dispatch = useDispatch() as (action: AppAction) => unknown;
   const page = useSelector(selectAnnouncements);
-  const pagination = page?.pagination ?? {};
+  const pagination = page?.pagination;
   const load = useCallback((current?: number) => void dispatch({ type: 'message/getNoticeList', payload: { page: current } }), [dispatch]);
   useEffect(() => load(), [load]);
 
@@ -28,7 +28,7 @@ export default function SystemAnnouncementPage() {
         data={page?.list ?? []}
         rowKey="id"
         tableLayout="fixed"
-        pagination={{ pageSize: pagination.pageSize ?? 10, current: pagination.current ?? 1, total: pagination.total ?? 0, onChange: (p: number) => load(p) }}
+        pagination={pagerOf(pagination, load)}
       />
     </MessageBox>
   );
