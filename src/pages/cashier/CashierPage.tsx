@@ -16,6 +16,7 @@ import { Weighter } from './scale/Weighter';
 import { WeightWatcher } from './scale/WeightWatcher';
 import { initialWeightStream, isChainWeighing, readingToWeightStream, weightBaseOf, type ScaleReadingData } from './scale/weightStream';
 import { SearchBar } from './scan/SearchBar';
+import { PayFooter } from './settle/PayFooter';
 import { SCAN_FIELD_CLASS } from './scan/ScanInput';
 import './cashierPage.css';
 
@@ -58,11 +59,11 @@ const selectLines = (root: Rec) => {
 type BeforeCheck = (key?: string) => unknown;
 
 /**
- * Slot of the settlement footer, the cart column's last child: it hands its pre-checkout check
- * to the page through `installCb` and opens panels through `onOpen`. Empty until it is built.
+ * The settlement footer, the cart column's last child: it hands its pre-checkout check to the
+ * page through `installCb` and opens panels through `onOpen`.
  */
-function renderPayFooter(_slot: { installCb: (check: unknown) => void; onOpen: OpenPanel }): ReactNode {
-  return null;
+function renderPayFooter(slot: { installCb: (check: unknown) => void; onOpen: OpenPanel }): ReactNode {
+  return <PayFooter installCb={slot.installCb} onOpen={slot.onOpen} />;
 }
 
 /** The function bar, drawn again only when the cart lines or the pending count change. */
