@@ -171,10 +171,15 @@ describe('the main frame in the browser', () => {
   });
 
   it('exit with goods in the cart: hung up first, then "取消" logs out; the order stays with the host', async () => {
-    await page.locator('input.cashier-shopcart').focus();
-    await page.keyboard.type('6900000000028', { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
-    await page.locator('.cashier-cart-line').first().waitFor();
+    // A line through the store, as a scan adds it.
+    const added = await page.evaluate(`(async () => {
+      const { getAppStore } = await import('/src/app/entry.tsx');
+      const { scanGoods } = await import('/src/pages/cashier/scan/scanFlow.ts');
+      const store = getAppStore();
+      return (await scanGoods('6900000000028', { dispatch: (action) => store.dispatch(action) })).outcome;
+    })()`);
+    expect(added).toBe('added');
+    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length)).toBe(1);
     await page.locator('[aria-label="退出登录"]').click();
     await page.getByText('存在异常订单未处理，请先挂单！').waitFor();
     await confirmButton('挂单并继续').click();
