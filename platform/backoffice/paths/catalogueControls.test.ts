@@ -7,7 +7,7 @@ describe('catalogue controls of the back office', () => {
   const control = (path: string, body: unknown) =>
     fetch(`${office.platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
   const link = async (name: string) =>
-    (await (await fetch(`${office.platform.url}/_standin/link/${name}`, { method: 'POST', headers: { Authorization: office.token }, body: '{}' })).json()) as any;
+    (await (await fetch(`${office.platform.url}/_standin/link/${name}`, { method: 'POST', headers: { Authorization: office.token }, body: '{}' })).json());
 
   it('sets a stock, which the sold-out status follows', async () => {
     expect(await (await control('goods', { skucode: 'SKU0002', stock: '0' })).json()).toEqual({ skucode: 'SKU0002', stock: '0' });

@@ -9,6 +9,8 @@ export interface ScanFlowOptions {
   dispatch: ScanDispatch;
   /** Goods that need a choice (spec, weight, package) go to the goods-entry rules. */
   onSelect?: (goods: Commodity) => void;
+  /** Told as soon as the look-up is answered (or failed). */
+  onAnswer?: () => void;
 }
 
 /** How a scanned code ended: handed to the entry rules, added, refused, or no goods found. */
@@ -18,8 +20,9 @@ export type ScanOutcome = 'select' | 'added' | 'refused' | 'none';
  * A scanned code through the goods look-up: goods that need a choice go to `onSelect`, any other
  * goods are added at once as a line of their own, priced as the scale code says.
  */
-export async function scanGoods(code: string, { dispatch, onSelect }: ScanFlowOptions): Promise<{ outcome: ScanOutcome; answer: ScanGoodsResult }> {
+export async function scanGoods(code: string, { dispatch, onSelect, onAnswer }: ScanFlowOptions): Promise<{ outcome: ScanOutcome; answer: ScanGoodsResult }> {
   const raw = await Promise.resolve(dispatch({ type: 'CASHIER/getCommodityByBarcode', payload: { barcode: code } })).catch(() => undefined);
+  onAnswer?.();
   const answer: ScanGoodsResult = isPlainObject(raw) ? raw : {};
   const commodity = answer.commodity;
   if (!isPlainObject(commodity) || Object.keys(commodity).length === 0) return { outcome: 'none', answer };
