@@ -37,9 +37,9 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/demo/ui', page: EmptyPage }, // forms, lists and the barcode-scale format
   { path: '/guide', page: EmptyPage }, // guide
   { path: '/handover/dayKnot', page: EmptyPage }, // day-end settlement
-  { path: '/handover', page: EmptyPage }, // shift handover
+  { path: '/handover', page: () => import('../../pages/handover/HandoverPage') }, // shift handover
   { path: '/iframe', page: EmptyPage }, // back-office frame
-  { path: '/', page: EmptyPage }, // home
+  { path: '/', page: () => import('../../pages/index/HomePage') }, // home
   { path: '/login', page: () => import('../../pages/login/LoginPage') }, // login
   { path: '/message/commodityChanges', page: () => import('../../pages/message/CommodityChangesPage') }, // goods-change messages
   { path: '/message/order', page: () => import('../../pages/message/OrderMessagesPage') }, // order messages

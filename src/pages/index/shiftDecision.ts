@@ -73,7 +73,7 @@ export interface ConfirmConfig {
   title?: string;
   okText?: string;
   cancelText?: string;
-  onOk?: (close: () => void) => unknown;
+  onOk?: (close: (...values: unknown[]) => void) => unknown;
   onCancel?: () => void;
 }
 
