@@ -13,7 +13,12 @@ import { resetShiftTrigger } from './shiftTrigger';
 type Rec = Record<string, unknown>;
 
 /** The home page in its frame over stand-in models; the configuration load ends when `finishConfig` is called. */
-function renderHome({ path = '/?load=1&handover=1', network = '1', global = {} }: { path?: string; network?: string; global?: Rec } = {}) {
+function renderHome({
+  path = '/?load=1&handover=1',
+  network = '1',
+  global = {},
+  downloads = [{ success: '1', data: { pending: '1', process: 0 } }],
+}: { path?: string; network?: string; global?: Rec; downloads?: unknown[] } = {}) {
   const sent: AppAction[] = [];
   let finishConfig!: () => void;
   const configDone = new Promise<void>((resolve) => (finishConfig = resolve));
@@ -39,7 +44,7 @@ function renderHome({ path = '/?load=1&handover=1', network = '1', global = {} }
       state: {},
       effects: {
         nativeApi: async (a) => void sent.push(a),
-        loadCommodityData: async (a) => (sent.push(a), { success: '1', data: { pending: '1', process: 0 } }),
+        loadCommodityData: async (a) => (sent.push(a), downloads.shift() ?? {}),
         getConfig: async (a, { put }) => {
           sent.push(a);
           await configDone;
@@ -92,6 +97,17 @@ describe('the home page', () => {
     expect(sent[3].payload).toMatchObject({ userid: 'U0001', shopcode: '100000001', endtime: '' });
     expect((store.getState().global as Rec).reserveFundModalVisible).toBe(true);
     expect(router.state.location.search).toBe('');
+  });
+
+  it('a download that got no answer decides the shift when "重新加载" ends', async () => {
+    // The first start is not answered (the request layer gives an empty record), the retry runs.
+    const { types, finishConfig } = renderHome({ downloads: [{}, { success: '1', data: { pending: '1', process: 0 } }] });
+    fireEvent.click(await screen.findByText('重新加载'));
+    await waitFor(() => expect(types()).toEqual(['common/loadCommodityData', 'common/loadCommodityData']));
+    act(() => void eventBus.trigger('loadCommodityData', { success: '1', data: {} }));
+    await act(async () => finishConfig());
+    await waitFor(() => expect(types()).toContain('handover/setDutyRecord'));
+    expect(types()).toEqual(['common/loadCommodityData', 'common/loadCommodityData', 'common/getConfig', 'handover/getLastDutyRecord', 'handover/setDutyRecord']);
   });
 
   it('an offline login downloads nothing and decides nothing', async () => {
