@@ -3,12 +3,25 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { DialogSwitch, FocusCapture, HotkeyScope, type HotkeyMap } from '../../components/hotkey';
 import { notice } from '../../core/notice';
 import { permissionGrants } from '../../core/permissions';
-import { getLayoutWidths } from '../../core/utils/screen';
+import { getLayoutWidths, getScreenScale } from '../../core/utils/screen';
 import { isPlainObject } from '../../core/utils/types';
 import type { CartLine } from '../../pricing/types';
+import { CartHeader } from './cart/CartHeader';
 import { ShoppingCart } from './cart/ShoppingCart';
 import type { OpenPanel } from './cart/CartTagLabel';
-import { buildHotkeyMap, cashierPanels, holdsPanel, hotbarResult, HotkeyBar, HotkeyBarOptions, visibleOptions, type CashierPageHandle, type HotkeyOption } from './hotkeyBar';
+import {
+  buildHotkeyMap,
+  cashierPanels,
+  holdsPanel,
+  hotbarResult,
+  HotkeyBar,
+  HotkeyBarOptions,
+  panelProps,
+  visibleOptions,
+  type CashierPageHandle,
+  type HotkeyOption,
+  type PageDispatch,
+} from './hotkeyBar';
 import { DEFAULT_ACTIVE_KEY, pagePropsOf, panelKey, showMemberOf, updateNumOutcome } from './pageRules';
 import { CartUpdater } from './scale/CartUpdater';
 import { WeightBar } from './scale/WeightBar';
@@ -55,6 +68,16 @@ const selectLines = (root: Rec) => {
   return Array.isArray(lines) ? (lines as CartLine[]) : NO_LINES;
 };
 
+const selectSelectIndex = (root: Rec) => {
+  const index = cashierOf(root).selectIndex;
+  return typeof index === 'number' ? index : 0;
+};
+const selectOrderdetail = (root: Rec) => record(cashierOf(root).orderdetail);
+const selectPreviousOrder = (root: Rec) => record(cashierOf(root).previousOrder);
+const selectShowMember = (root: Rec) => showMemberOf(root);
+/** The theme settings the goods cards are drawn with. */
+const selectGoodsTheme = (root: Rec) => `${setting(root, 'theme_fontsize')}-${setting(root, 'theme_goodsstyle')}`;
+
 /** The footer's pre-checkout check by check key ("CashFinish": the direct cash settlement). */
 type BeforeCheck = (key?: string) => unknown;
 
@@ -64,6 +87,52 @@ type BeforeCheck = (key?: string) => unknown;
  */
 function renderPayFooter(slot: { installCb: (check: unknown) => void; onOpen: OpenPanel }): ReactNode {
   return <PayFooter installCb={slot.installCb} onOpen={slot.onOpen} />;
+}
+
+const GOODS_TYPES: Readonly<Record<string, string>> = { '0': '普通商品', '1': '称重商品', '2': '计数商品' };
+
+/** Stand-in for the selected-goods panel until it is built: the selected line's barcode and type. */
+function SelectedLineFacts() {
+  const lines = useSelector(selectLines);
+  const index = useSelector(selectSelectIndex);
+  const line = lines[index];
+  if (lines.length === 0) return <div className="cashier-page-selected-facts">扫条形码或搜索商品</div>;
+  const name = typeof line?.commodityname === 'string' ? line.commodityname : '';
+  const type = line?.commoditytype === '7' ? '服务商品' : (GOODS_TYPES[String(line?.pricing ?? '')] ?? '');
+  return (
+    <div className="cashier-page-selected-facts">
+      <div className="cashier-page-selected-title">{line ? name : '未选择商品'}</div>
+      <div>商品条码：{(typeof line?.barcode === 'string' && line.barcode) || '-'}</div>
+      <div>商品类型：{type || '-'}</div>
+    </div>
+  );
+}
+
+interface PanelSwitchProps {
+  activeKey: string;
+  onClose: OpenPanel;
+  dispatch: PageDispatch;
+  returnModalName: string;
+  openOption: Rec;
+}
+
+/** The open function panel, out of the panels the page holds, with the properties each takes. */
+function PanelSwitch({ activeKey, onClose, dispatch, returnModalName, openOption }: PanelSwitchProps) {
+  const global = useSelector(selectGlobal);
+  const setupItems = useSelector(selectSetupItems);
+  const member = useSelector(selectMember);
+  const shopCartList = useSelector(selectLines);
+  const orderdetail = useSelector(selectOrderdetail);
+  const previousOrder = useSelector(selectPreviousOrder);
+  const showMember = useSelector(selectShowMember);
+  const context = { returnModalName, openOption, orderdetail, shopCartList, notEmpty: shopCartList.length > 0, previousOrder, showMember };
+  return (
+    <DialogSwitch activeKey={activeKey} onClose={onClose} dispatch={dispatch} global={global} setup={setupItems} member={member}>
+      {cashierPanels.map((Panel) => (
+        <Panel key={Panel.displayName} {...panelProps(Panel.displayName, context)} />
+      ))}
+    </DialogSwitch>
+  );
 }
 
 /** The function bar, drawn again only when the cart lines or the pending count change. */
@@ -93,10 +162,9 @@ export default function CashierPage() {
   const freshtime = useSelector(selectFreshtime);
   const layout = useSelector(selectLayout);
   const showWeighing = useSelector(selectShowWeighing);
-  const global = useSelector(selectGlobal);
-  const setupItems = useSelector(selectSetupItems);
-  const member = useSelector(selectMember);
+  const goodsTheme = useSelector(selectGoodsTheme);
   const [widths] = useState(getLayoutWidths);
+  const [selectedWidth] = useState(() => 576 * getScreenScale());
 
   const idle = activeKey === DEFAULT_ACTIVE_KEY;
   const live = useRef({ idle, searching });
@@ -212,6 +280,12 @@ export default function CashierPage() {
     <div className="cashier-page">
       <HotkeyScope scope="cashier" filter keyMap={hotkeyHandlers}>
         <div className="cashier-page-content" key={contentKey}>
+          {listLayout ? (
+            <div className="cashier-page-selected" style={{ width: selectedWidth }}>
+              <SelectedLineFacts />
+              <CartHeader onOpen={onToggle} />
+            </div>
+          ) : null}
           <div className={listLayout ? 'cashier-page-cart cashier-page-cart-wide' : 'cashier-page-cart'} style={listLayout ? undefined : { width: widths.cart }}>
             <ShoppingCart
               key={listLayout ? 'list' : 'cards'}
@@ -228,7 +302,7 @@ export default function CashierPage() {
             <PageHotkeyBar options={barOptions} onClick={onHotbar} />
           </div>
           {listLayout ? null : (
-            <div className="cashier-page-goods">
+            <div className="cashier-page-goods" key={`goods-${layout}-${goodsTheme}`}>
               {showWeighing ? <WeightBar weighter={weighter} /> : null}
               <div className="cashier-page-goods-grid" />
             </div>
@@ -237,17 +311,7 @@ export default function CashierPage() {
         <CartUpdater />
         <WeightWatcher />
         {idle ? <FocusCapture key={`focus-${contentKey}`} className={SCAN_FIELD_CLASS} /> : null}
-        <DialogSwitch
-          key={activeKey}
-          activeKey={activeKey}
-          onClose={onToggle}
-          dispatch={dispatch}
-          global={global}
-          setup={setupItems}
-          member={member}
-          returnModalName={returnModalName}
-          openOption={openOption}
-        />
+        <PanelSwitch key={activeKey} activeKey={activeKey} onClose={onToggle} dispatch={dispatch} returnModalName={returnModalName} openOption={openOption} />
       </HotkeyScope>
     </div>
   );
