@@ -137,15 +137,19 @@ describe('receipts on the virtual printers', () => {
     await page.locator('.login-submit').click();
     await page.waitForURL((url) => url.pathname === '/');
 
-    // What the home page does after a login: the goods download, then the configuration.
-    expect((await host.call('loadCommodityData', { isAll: 1, isLoadUserInfo: 0 })).success).toBe('1');
+    // The home page downloads the goods, loads the configuration again and decides the shift;
+    // then 收银 leads to the cashier page.
     await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
-    await page.evaluate(`import('/src/app/entry.tsx').then((m) => m.getAppStore().dispatch({ type: 'common/getConfig' }))`);
-    await page.waitForFunction(() => {
-      const state = (window as any).getStoreState?.();
-      return state?.setup?.setupItems?.ticket_show_sensitive_info === '0' && state?.CASHIER?.promotions?.length > 0 && state?.global?.branchTemplate;
-    });
-    await page.evaluate(`import('/src/app/routes/routes.tsx').then((m) => m.getAppRouter().navigate('/cashier'))`);
+    await page.waitForFunction(
+      () => {
+        const state = (window as any).getStoreState?.();
+        return state?.setup?.setupItems?.ticket_show_sensitive_info === '0' && state?.CASHIER?.promotions?.length > 0 && state?.global?.branchTemplate;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashier');
     await field().waitFor();
   });
 
