@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
+import { defaultServiceTel } from '../../core/config';
 import { useDispatch, useSelector } from 'react-redux';
 import { Icon } from '../../components/icon';
 import { setPhysicalKeyboard } from '../../components/keyboard';
@@ -13,7 +14,6 @@ import './login.css';
 
 /** The service phone shown when the terminal has no service provider of its own and the last
  * login's shop gave none. */
-export const DEFAULT_SERVICE_TEL = '400-000-0000';
 
 /** The provider code that stands for no separate service provider. */
 const OWN_SERVICE = '000000';
@@ -45,7 +45,7 @@ const sameFrame = (a: FrameState, b: FrameState) =>
 
 /** The service phone of the footer. */
 export function servicePhone(servercode: string, servertel: string, loginServiceTel: string | undefined): string {
-  if (servercode === OWN_SERVICE) return loginServiceTel || DEFAULT_SERVICE_TEL;
+  if (servercode === OWN_SERVICE) return loginServiceTel || defaultServiceTel;
   return servertel;
 }
 
