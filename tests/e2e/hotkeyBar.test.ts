@@ -24,21 +24,36 @@ describe('cashier function bar and keys', () => {
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
   const cashier = (name: string) => page.evaluate((n) => (window as any).getStoreState().CASHIER[n], name);
   const focused = () => field().evaluate((el) => el === document.activeElement);
+  const noToasts = () => expect.poll(toasts, { timeout: 5000 }).toBe('');
   const shot = (name: string) => page.screenshot({ path: `/tmp/hotkey-bar-${name}.png` });
   const store = (code: string) => page.evaluate(`import('/src/app/entry.tsx').then((m) => ${code})`);
 
-  /** A scanner burst: the characters and Enter, 5 ms apart, once the page has finished the last edit. */
+  /**
+   * A scanner burst: the characters and Enter, 5 ms apart, once the page is quiet (a burst broken
+   * by a busy moment of the page reads as two codes).
+   */
   async function scan(code: string) {
+    await noToasts();
     await page.waitForTimeout(300);
     await page.keyboard.type(code, { delay: 5 });
     await page.keyboard.press('Enter', { delay: 5 });
+  }
+  /** Adds goods by their barcode as a scan does, through the page's store (set-up, not under test). */
+  async function add(barcode: string) {
+    const before = (await cashier('shopCartList')).length as number;
+    await store(`(async () => {
+      const s = m.getAppStore();
+      const found = await s.dispatch({ type: 'CASHIER/getCommodityByBarcode', payload: { barcode: '${barcode}' } });
+      const goods = { ...found.commodity, ...found.commodity.recskulist[0] };
+      await s.dispatch({ type: 'CASHIER/update', payload: { goods, operatetype: 2 } });
+    })()`);
+    await expect.poll(() => lines().count()).toBe(before + 1);
   }
   /** Presses a key and waits for the notice it shows. */
   async function pressFor(key: string, text: string) {
     await page.keyboard.press(key);
     await expect.poll(toasts).toContain(text);
   }
-  const noToasts = () => expect.poll(toasts, { timeout: 5000 }).toBe('');
 
   /** Sets a local setting through the host and reloads the settings, as the settings page does. */
   async function setLayout(value: string) {
@@ -108,15 +123,11 @@ describe('cashier function bar and keys', () => {
     const pulses = await waitFor(async () => (await getJson<{ drawerPulses: unknown[] }>(`${platform.url}/_standin/host/drivers`)).drawerPulses.length);
     expect(pulses).toBe(1);
     expect(await field().inputValue()).toBe('');
-    // The scans that follow need a quiet page: a burst broken by a busy moment reads as two codes.
-    await noToasts();
   });
 
   it('with two lines ← and → step the selected line and Del removes it, but not while the field holds text', async () => {
-    await scan('6900000000011');
-    await expect.poll(() => line('可乐').count()).toBe(1);
-    await scan('6900000000028');
-    await expect.poll(() => lines().count()).toBe(2);
+    await add('6900000000011');
+    await add('6900000000028');
     await expect.poll(() => line('薯片').getAttribute('class')).toContain('cashier-cart-line-selected');
 
     await page.keyboard.press('ArrowRight');
@@ -127,8 +138,7 @@ describe('cashier function bar and keys', () => {
     await expect.poll(() => lines().count()).toBe(1);
     expect(await count('可乐')).toBe('1');
 
-    await scan('6900000000028');
-    await expect.poll(() => lines().count()).toBe(2);
+    await add('6900000000028');
     await page.keyboard.type('12', { delay: 80 });
     await expect.poll(() => field().inputValue()).toBe('12');
     await page.waitForTimeout(100);
@@ -185,8 +195,8 @@ describe('cashier function bar and keys', () => {
   });
 
   it('draws the three layouts; the list layout shows the selected line and a 删除 per line', async () => {
-    await scan('6900000000028');
-    await expect.poll(() => lines().count()).toBe(2);
+    await add('6900000000028');
+    await noToasts();
     await setLayout('3');
     await expect.poll(() => page.locator('.cashier-page-goods').count()).toBe(1);
     await shot('layout-3');

@@ -7,6 +7,9 @@ import { getLayoutWidths, getScreenScale } from '../../core/utils/screen';
 import { isPlainObject } from '../../core/utils/types';
 import type { CartLine } from '../../pricing/types';
 import { CartHeader } from './cart/CartHeader';
+import { SelectedGoodsDetail } from './goods/SelectedGoodsDetail';
+// The goods styles, which the list layout needs for its detail column without a goods grid.
+import './goods/goods.css';
 import { ShoppingCart } from './cart/ShoppingCart';
 import type { OpenPanel } from './cart/CartTagLabel';
 import {
@@ -68,10 +71,6 @@ const selectLines = (root: Rec) => {
   return Array.isArray(lines) ? (lines as CartLine[]) : NO_LINES;
 };
 
-const selectSelectIndex = (root: Rec) => {
-  const index = cashierOf(root).selectIndex;
-  return typeof index === 'number' ? index : 0;
-};
 const selectOrderdetail = (root: Rec) => record(cashierOf(root).orderdetail);
 const selectPreviousOrder = (root: Rec) => record(cashierOf(root).previousOrder);
 const selectShowMember = (root: Rec) => showMemberOf(root);
@@ -87,25 +86,6 @@ type BeforeCheck = (key?: string) => unknown;
  */
 function renderPayFooter(slot: { installCb: (check: unknown) => void; onOpen: OpenPanel }): ReactNode {
   return <PayFooter installCb={slot.installCb} onOpen={slot.onOpen} />;
-}
-
-const GOODS_TYPES: Readonly<Record<string, string>> = { '0': '普通商品', '1': '称重商品', '2': '计数商品' };
-
-/** Stand-in for the selected-goods panel until it is built: the selected line's barcode and type. */
-function SelectedLineFacts() {
-  const lines = useSelector(selectLines);
-  const index = useSelector(selectSelectIndex);
-  const line = lines[index];
-  if (lines.length === 0) return <div className="cashier-page-selected-facts">扫条形码或搜索商品</div>;
-  const name = typeof line?.commodityname === 'string' ? line.commodityname : '';
-  const type = line?.commoditytype === '7' ? '服务商品' : (GOODS_TYPES[String(line?.pricing ?? '')] ?? '');
-  return (
-    <div className="cashier-page-selected-facts">
-      <div className="cashier-page-selected-title">{line ? name : '未选择商品'}</div>
-      <div>商品条码：{(typeof line?.barcode === 'string' && line.barcode) || '-'}</div>
-      <div>商品类型：{type || '-'}</div>
-    </div>
-  );
 }
 
 interface PanelSwitchProps {
@@ -282,7 +262,7 @@ export default function CashierPage() {
         <div className="cashier-page-content" key={contentKey}>
           {listLayout ? (
             <div className="cashier-page-selected" style={{ width: selectedWidth }}>
-              <SelectedLineFacts />
+              <SelectedGoodsDetail />
               <CartHeader onOpen={onToggle} />
             </div>
           ) : null}
