@@ -155,6 +155,7 @@ describe('cashier function bar and keys', () => {
     await page.waitForTimeout(100);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => count('薯片')).toBe('2');
+    await noToasts();
     await shot('layout-1');
   });
 
