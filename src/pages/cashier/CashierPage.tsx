@@ -31,6 +31,7 @@ import { WeightBar } from './scale/WeightBar';
 import { Weighter } from './scale/Weighter';
 import { WeightWatcher } from './scale/WeightWatcher';
 import { initialWeightStream, isChainWeighing, readingToWeightStream, weightBaseOf, type ScaleReadingData } from './scale/weightStream';
+import { GoodsEntry } from './goodsEntry/GoodsEntry';
 import { SearchBar } from './scan/SearchBar';
 import { PayFooter } from './settle/PayFooter';
 import { SCAN_FIELD_CLASS } from './scan/ScanInput';
@@ -273,7 +274,11 @@ export default function CashierPage() {
               notEmpty={notEmpty}
               disabled={cartDisabled}
               onOpen={onToggle}
-              renderSearch={() => <SearchBar key={idle ? 'idle' : 'panel'} onDisabled={onDisabled} />}
+              renderSearch={() => (
+                <GoodsEntry key={idle ? 'idle' : 'panel'} onClose={onToggle}>
+                  <SearchBar onDisabled={onDisabled} />
+                </GoodsEntry>
+              )}
             >
               {renderPayFooter({ installCb, onOpen: onToggle })}
             </ShoppingCart>
