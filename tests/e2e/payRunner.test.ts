@@ -168,6 +168,8 @@ describe('payment runner on the cashier page', () => {
     const sent = (await calls()).slice(before);
     expect(sent.filter((c) => c.key === 'refactorOrderno')).toHaveLength(1);
     expect(sent.filter((c) => c.key === 'saveOneSaleBill')).toHaveLength(2);
+    // The drawer opened for the cash once, before the first store; the retry opens nothing.
+    expect(sent.filter((c) => c.key === 'openBox')).toHaveLength(1);
     expect(successPanels(sent)).toHaveLength(1);
     await waitFor(async () => (await officeBills()).some((b) => b.ticketcode === ticketcode), 10_000);
     expect((await officeBills()).filter((b) => b.ticketcode === ticketcode)).toEqual([expect.objectContaining({ received: 1 })]);

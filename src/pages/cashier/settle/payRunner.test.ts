@@ -475,6 +475,18 @@ describe('bill not stored by the host', () => {
     expect(engine.sent('saveOneSaleBill')).toHaveLength(3);
     expect(engine.sent('shopcartComplete')).toHaveLength(1);
   });
+  it('while one runner asks about the unstored bill, a request on another runner is dropped', async () => {
+    const engine = scriptedEngine({}, { saveOneSaleBill: (n) => (n === 1 ? failure : undefined) });
+    let retry: ((yes: boolean) => void) | undefined;
+    engine.ask.unstored.mockImplementation(() => new Promise((resolve) => (retry = resolve)));
+    void engine.makeRunner().onPayBeginWork({ ...CASH, payamount: '10' });
+    await flush();
+    await expect(engine.makeRunner().onPayBeginWork(SCAN)).resolves.toEqual({ admitted: false, end: 'dropped' });
+    retry!(true);
+    await flush();
+    expect(engine.sent('saveOneSaleBill')).toHaveLength(2);
+    expect(engine.sent('shopcartComplete')).toHaveLength(1);
+  });
 });
 
 describe('manual query', () => {

@@ -128,11 +128,14 @@ const endOfRow: Record<string, PayOutcome['end']> = { '1': 'paid', '2': 'failed'
 const completing = new Set<string>();
 /** Orders paid in full whose bill the host did not store: the host's message, by ticket code. */
 const unstoredBills = new Map<string, string>();
+/** Orders whose bill a runner is storing, or asking the cashier about, right now. */
+const storingBills = new Set<string>();
 
 /** Forgets the orders completed so far (tests). */
 export function resetCompletedOrders(): void {
   completing.clear();
   unstoredBills.clear();
+  storingBills.clear();
 }
 
 const realTimers: RunnerTimers = {
@@ -277,7 +280,7 @@ export class PayRunnerCore {
     // request for it stores the bill again.
     const ticketcode = this.ticketcode();
     if (unstoredBills.has(ticketcode)) {
-      if (this.storing) return { admitted: false, end: 'dropped' };
+      if (storingBills.has(ticketcode)) return { admitted: false, end: 'dropped' };
       return this.retryStore(ticketcode);
     }
 
@@ -585,13 +588,15 @@ export class PayRunnerCore {
    */
   private async storeAndComplete(ticketcode: string): Promise<boolean> {
     this.storing = true;
+    storingBills.add(ticketcode);
     try {
       for (;;) {
         const bill = await this.run({ type: 'CASHIER/saveOneSaleBill', payload: { printtype: this.options.printtype ?? '' } });
         if (this.disposed) return false;
         if (isStoredBill(bill)) {
           unstoredBills.delete(ticketcode);
-          this.complete(bill);
+          // The cart is emptied only while it still holds this order.
+          if (this.ticketcode() === ticketcode) this.complete(bill);
           return true;
         }
         const failed = record(bill);
@@ -603,6 +608,7 @@ export class PayRunnerCore {
       }
     } finally {
       this.storing = false;
+      storingBills.delete(ticketcode);
     }
   }
 
