@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../../components/toast';
@@ -61,6 +61,28 @@ describe('PayFooter', () => {
     expect(onOpen).toHaveBeenCalledWith('QuickPay', undefined);
     await act(() => check()('Dashboard'));
     expect(onOpen).toHaveBeenLastCalledWith('Dashboard', undefined);
+  });
+
+  it('the guider reminder holds Esc; 取消 opens the drawer', async () => {
+    const { onOpen } = mount({ guider: {} }, {}, { notice_purchasing_guide: '1' });
+    fireEvent.click(screen.getByText('收款 13.18'));
+    await waitFor(() => expect(screen.getByText('您还未选择导购员，是否先选择导购员再收款？')).toBeTruthy());
+    fireEvent.keyDown(document.body, { key: 'Escape', code: 'Escape', keyCode: 27 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('您还未选择导购员，是否先选择导购员再收款？')).toBeTruthy();
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('取 消'));
+    await waitFor(() => expect(onOpen).toHaveBeenCalledWith('Dashboard', undefined));
+  });
+
+  it('goods short of stock: the shortage dialog, and nothing opens', async () => {
+    const { engine, onOpen } = mount({ shopCartList: [{ skucode: 'S1', salenums: '2', commodityname: '薯片', specvalue01: '原味' }] });
+    engine.dispatch.mockImplementation((action) => Promise.resolve(action.type === 'CASHIER/checkCartStorage' ? ['S1'] : undefined));
+    fireEvent.click(screen.getByText('收款 13.18'));
+    await waitFor(() => expect(screen.getByText('库存不足提醒')).toBeTruthy());
+    expect(screen.getByText('1. 薯片 (原味)')).toBeTruthy();
+    expect(screen.getByText('库存不足，无法销售')).toBeTruthy();
+    expect(onOpen).not.toHaveBeenCalled();
   });
 
   it('"现金支付" pays what is due in cash through its runner and tells the success; a second within 10 s is dropped', async () => {
