@@ -39,7 +39,9 @@ function keyTable(settings: Record<string, unknown>, options: readonly HotkeyOpt
   const event = new KeyboardEvent('keydown');
   return Object.keys(map).map((name) => {
     ran.length = 0;
-    map[name](event, {} as HotkeysEvent);
+    const answer = map[name](event, {} as HotkeysEvent);
+    // A key that acted keeps the browser's own action from running too.
+    expect(answer).toBe(ran.length ? false : undefined);
     return [name, ran.join(',')];
   });
 }

@@ -45,8 +45,8 @@ export function buildHotkeyMap(
   actions: PageKeyActions,
   isSearching: () => boolean,
 ): Record<string, ScopeKeyHandler> {
-  const map = new Map<string, ScopeKeyHandler>();
-  const bind = (name: string, run: ScopeKeyHandler) => {
+  const map = new Map<string, (...args: Parameters<ScopeKeyHandler>) => void>();
+  const bind = (name: string, run: (...args: Parameters<ScopeKeyHandler>) => void) => {
     if (!name) return;
     map.delete(name);
     map.set(name, run);
@@ -60,9 +60,17 @@ export function buildHotkeyMap(
   bind('right', () => actions.onUpdateNum(1));
   bind('left', () => actions.onUpdateNum(-1));
 
+  // A key the page acts on does not also do what the browser would do with it (reload on F5,
+  // the developer tools on F12, a caret move); while the field holds text its editing keys are
+  // left to it whole.
   const keys: Record<string, ScopeKeyHandler> = {};
   for (const [name, run] of map) {
-    keys[name] = TEXT_KEYS.has(name) ? (...args) => (isSearching() ? undefined : run(...args)) : run;
+    const editsText = TEXT_KEYS.has(name);
+    keys[name] = (...args) => {
+      if (editsText && isSearching()) return undefined;
+      run(...args);
+      return false;
+    };
   }
   return keys;
 }
