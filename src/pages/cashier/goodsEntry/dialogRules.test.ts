@@ -75,7 +75,7 @@ describe('specification levels', () => {
 
   it('a level shows with a name and values (listed, or the SKUs’ own); a value no SKU has is disabled for good', () => {
     expect(levels.map((l) => [l.name, l.values])).toEqual([['口味', ['绿茶', '红茶']], ['规格', ['500ml', '1L', '2L']]]);
-    const choice = choiceOfSku(goods.recskulist && (goods.recskulist as Rec[])[0], levels);
+    const choice = choiceOfSku((goods.recskulist as Rec[])[0], levels);
     expect(choice).toEqual({ '01': '绿茶', '02': '500ml' });
     expect(levels[1].values.map((v) => specValueEnabled(goods, levels, choice, 1, v))).toEqual([true, true, false]);
     expect(levels[1].values.map((v) => specValueEnabled(goods, levels, { '01': '红茶', '02': '500ml' }, 1, v))).toEqual([true, false, false]);

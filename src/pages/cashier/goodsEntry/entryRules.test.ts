@@ -28,7 +28,7 @@ const goods = (extra: Rec = {}): Rec => ({
   ...extra,
 });
 const entry = (g: Rec) => entryRecord(g);
-const inCart = (skucode: string, saleprice: string): CartLine[] => [{ skucode, saleprice, oldSalePrice: '20.00', recipelist: [], detailcode: 'd', salenums: 1, subtotal: saleprice } as CartLine];
+const inCart = (skucode: string, saleprice: string): CartLine[] => [{ skucode, saleprice, oldSalePrice: '20.00', recipelist: [], detailcode: 'd', salenums: 1, subtotal: saleprice } as unknown as CartLine];
 const recipes = JSON.stringify([{ recipeid: 'R', recipename: '甜度', content: [{ contentcode: 'a', contentname: '少糖', contentprice: '0' }] }]);
 const recipeslist = JSON.parse(recipes) as Rec[];
 const twoSkus = [sku('S1', '9.00'), sku('S2', '11.00')];
