@@ -1,5 +1,6 @@
 import { useSelector } from 'react-redux';
 import { isPlainObject } from '../../../core/utils/types';
+import { GoodsEntry } from '../goodsEntry/GoodsEntry';
 import { WeightBar } from '../scale/WeightBar';
 import type { Weighter } from '../scale/Weighter';
 import { GoodsPage, type GoodsPageProps } from './GoodsPage';
@@ -24,7 +25,9 @@ export function GoodsGrid({ weighter, renderMode = 'common', ...page }: GoodsGri
   return (
     <div className={`cashier-goods-grid-area cashier-goods-grid-area-${renderMode}`}>
       {renderMode === 'common' && showWeighing ? <WeightBar weighter={weighter} /> : null}
-      <GoodsPage renderMode={renderMode} {...page} />
+      <GoodsEntry>
+        <GoodsPage renderMode={renderMode} {...page} />
+      </GoodsEntry>
     </div>
   );
 }
