@@ -198,8 +198,14 @@ describe('cashier function bar and keys', () => {
   it('draws the three layouts; the list layout shows the selected line and a 删除 per line', async () => {
     await add('6900000000028');
     await noToasts();
+    // Text in the field is gone with the rebuilt page, and the keys are the cart's again.
+    await page.keyboard.type('12', { delay: 80 });
+    await expect.poll(() => field().inputValue()).toBe('12');
     await setLayout('3');
     await expect.poll(() => page.locator('.cashier-page-goods').count()).toBe(1);
+    await expect.poll(() => field().inputValue()).toBe('');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => count('薯片')).toBe('2');
     await shot('layout-3');
 
     await setLayout('4');

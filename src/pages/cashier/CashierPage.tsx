@@ -257,6 +257,9 @@ export default function CashierPage() {
 
   const listLayout = layout === '4';
   const contentKey = `${freshtime}-${layout}`;
+  // The search bar starts empty each time it is drawn afresh (a panel opens or closes, the content
+  // is rebuilt), so the text it held no longer holds the cart's keys.
+  useEffect(() => setSearching(false), [idle, contentKey]);
   return (
     <div className="cashier-page">
       <HotkeyScope scope="cashier" filter keyMap={hotkeyHandlers}>
