@@ -27,11 +27,11 @@ import {
 } from './hotkeyBar';
 import { DEFAULT_ACTIVE_KEY, pagePropsOf, panelKey, showMemberOf, updateNumOutcome } from './pageRules';
 import { CartUpdater } from './scale/CartUpdater';
-import { WeightBar } from './scale/WeightBar';
 import { Weighter } from './scale/Weighter';
 import { WeightWatcher } from './scale/WeightWatcher';
 import { initialWeightStream, isChainWeighing, readingToWeightStream, weightBaseOf, type ScaleReadingData } from './scale/weightStream';
 import { GoodsEntry } from './goodsEntry/GoodsEntry';
+import { GoodsArea } from './goods/GoodsArea';
 import { SearchBar } from './scan/SearchBar';
 import { PayFooter } from './settle/PayFooter';
 import { SCAN_FIELD_CLASS } from './scan/ScanInput';
@@ -58,7 +58,6 @@ const selectFreshtime = (root: Rec) => {
 };
 /** The cashier layout: an empty or missing setting counts as "1" (picture cards). */
 const selectLayout = (root: Rec) => setting(root, 'theme_cashier_layout') || '1';
-const selectShowWeighing = (root: Rec) => setting(root, 'show_weighing') === '1';
 const selectGlobal = (root: Rec) => root.global;
 const selectSetupItems = (root: Rec) => setupItemsOf(root);
 const selectMember = (root: Rec) => cashierOf(root).member;
@@ -142,7 +141,6 @@ export default function CashierPage() {
   const notEmpty = useSelector(selectNotEmpty);
   const freshtime = useSelector(selectFreshtime);
   const layout = useSelector(selectLayout);
-  const showWeighing = useSelector(selectShowWeighing);
   const goodsTheme = useSelector(selectGoodsTheme);
   const [widths] = useState(getLayoutWidths);
   const [selectedWidth] = useState(() => 576 * getScreenScale());
@@ -291,8 +289,7 @@ export default function CashierPage() {
           </div>
           {listLayout ? null : (
             <div className="cashier-page-goods" key={`goods-${layout}-${goodsTheme}`}>
-              {showWeighing ? <WeightBar weighter={weighter} /> : null}
-              <div className="cashier-page-goods-grid" />
+              <GoodsArea weighter={weighter} />
             </div>
           )}
         </div>
