@@ -31,7 +31,8 @@ export const FORM_COLUMNS = 80;
 /** Columns of print lines on three-part-form paper: the width the ticket builders use for a printer without a count. */
 export const FORM_PAPER_LINE_COLUMNS = 32;
 
-const CELL_WIDTH = 8;
+/** Pixels of one column. */
+export const CELL_WIDTH = 8;
 const ROW_GAP = 4;
 const MARGIN = 8;
 const QR_MODULE = 4;
@@ -40,7 +41,7 @@ const QR_QUIET = 4;
 /** A job the printer cannot read; the message names the line and what is wrong with it. */
 export class MalformedJob extends Error {}
 
-interface Cell {
+export interface Cell {
   /** What the text form shows. */
   text: string;
   /** The code point drawn, or -1 for the empty box of a character the font lacks. */
@@ -88,7 +89,8 @@ export function textColumns(text: string): number {
   return n;
 }
 
-function cellsOf(text: string, controls: Set<string>): Cell[] {
+/** The printed cells of a text; control characters other than the line feed print as "?" and are added to `controls`. */
+export function cellsOf(text: string, controls: Set<string>): Cell[] {
   const cells: Cell[] = [];
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -277,6 +279,38 @@ function rowHeight(layout: JobLayout, row: Row): number {
   return GLYPH_HEIGHT * row.scaleH;
 }
 
+/**
+ * Draws one cell with its top-left corner at (x, top), magnified `scaleW` × `scaleH` times, through
+ * `set`; gives the pixels it advances. A character the font lacks is an empty box over its columns.
+ */
+export function drawCell(set: (x: number, y: number) => void, x: number, top: number, cell: Cell, scaleW: number, scaleH: number): number {
+  const cellPixels = cell.columns * CELL_WIDTH;
+  const glyph = cell.codePoint >= 0 ? glyphOf(cell.codePoint) : null;
+  if (glyph) {
+    const dx = Math.max(0, Math.floor((cellPixels - glyph.width) / 2));
+    for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
+      for (let gx = 0; gx < glyph.width; gx++) {
+        if (!glyph.rows[gy * glyph.width + gx]) continue;
+        for (let sy = 0; sy < scaleH; sy++) {
+          for (let sx = 0; sx < scaleW; sx++) set(x + (dx + gx) * scaleW + sx, top + gy * scaleH + sy);
+        }
+      }
+    }
+  } else {
+    const w = cellPixels * scaleW;
+    const h = GLYPH_HEIGHT * scaleH;
+    for (let i = 1; i < w - 1; i++) {
+      set(x + i, top + 1);
+      set(x + i, top + h - 2);
+    }
+    for (let j = 1; j < h - 1; j++) {
+      set(x + 1, top + j);
+      set(x + w - 2, top + j);
+    }
+  }
+  return cellPixels * scaleW;
+}
+
 /** The job as a bitmap of the paper. */
 export function jobBitmap(layout: JobLayout): Bitmap {
   const width = layout.columns * CELL_WIDTH + 2 * MARGIN;
@@ -301,34 +335,7 @@ export function jobBitmap(layout: JobLayout): Bitmap {
       }
     } else {
       let x = MARGIN + row.offset * CELL_WIDTH;
-      for (const cell of row.cells) {
-        const cellPixels = cell.columns * CELL_WIDTH;
-        const glyph = cell.codePoint >= 0 ? glyphOf(cell.codePoint) : null;
-        if (glyph) {
-          const dx = Math.max(0, Math.floor((cellPixels - glyph.width) / 2));
-          for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
-            for (let gx = 0; gx < glyph.width; gx++) {
-              if (!glyph.rows[gy * glyph.width + gx]) continue;
-              for (let sy = 0; sy < row.scaleH; sy++) {
-                for (let sx = 0; sx < row.scaleW; sx++) set(x + (dx + gx) * row.scaleW + sx, top + gy * row.scaleH + sy);
-              }
-            }
-          }
-        } else {
-          // A character the font lacks: an empty box over its columns.
-          const w = cellPixels * row.scaleW;
-          const h = GLYPH_HEIGHT * row.scaleH;
-          for (let i = 1; i < w - 1; i++) {
-            set(x + i, top + 1);
-            set(x + i, top + h - 2);
-          }
-          for (let j = 1; j < h - 1; j++) {
-            set(x + 1, top + j);
-            set(x + w - 2, top + j);
-          }
-        }
-        x += cellPixels * row.scaleW;
-      }
+      for (const cell of row.cells) x += drawCell(set, x, top, cell, row.scaleW, row.scaleH);
     }
     top += rowHeight(layout, row) + ROW_GAP;
   }
