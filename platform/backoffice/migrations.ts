@@ -3,6 +3,7 @@ import { hashPassword, seedDemoShop } from './seed.ts';
 import { seedDemoMessages } from './paths/messages.ts';
 import { seedEntryGoods } from './entryGoods.ts';
 import { seedComboPackage } from './comboDemo.ts';
+import { createTakeoutOrders } from './paths/takeout.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -215,5 +216,9 @@ export const backofficeMigrations: Migration[] = [
     // A combo package (a fixed group and a drinks group to pick one from, with a surcharge) and
     // the orange juice it offers.
     seedComboPackage(db);
+  },
+  (db) => {
+    // The delivery-platform orders of each branch, with one demo order per platform.
+    createTakeoutOrders(db);
   },
 ];

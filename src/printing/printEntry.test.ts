@@ -52,24 +52,69 @@ afterEach(() => {
 });
 
 describe('print entry and printer rules', () => {
-  // kind, data, reprint → printers given a job, what the operator is told was not printed
+  // kind, data, reprint → printers given a job, in the host's order
   it.each([
-    ['a sale', 'gw', sale, false, ['FRONT', 'BOTH'], '暂不支持打印后厨小票、三联单，本次未打印'],
-    ['a sale reprinted', 'gw', sale, true, ['FRONT', 'BOTH'], '暂不支持打印三联单，本次未打印'],
-    ['a test page of the sale', 'gw', undefined, false, ['FRONT', 'BOTH'], '暂不支持打印三联单，本次未打印'],
-    ['a test page of the kitchen ticket', 'hc', '', false, [], '暂不支持打印后厨小票，本次未打印'],
-    ['a return', 'th', sale, false, ['FRONT', 'BOTH'], '暂不支持打印三联单，本次未打印'],
-    ['shift sheets', 'jsdAndmxd', { shopname: 'x' }, false, [], '暂不支持打印结算单和明细单，本次未打印'],
-    ['the sales report', 'xxbb', { commoditys: [] }, false, [], '暂不支持打印商品销售报表，本次未打印'],
-    ['a Meituan order', '1010', { orderid: '1' }, false, [], '暂不支持打印外卖订单小票，本次未打印'],
-    ['an unknown kind', 'zz', sale, false, [], undefined],
-  ])('%s (%s)', async (_name, kind, data, reprint, printed, told) => {
+    ['a sale', 'gw', sale, false, ['FRONT', 'BOTH', 'KITCHEN', 'FORM']],
+    ['a sale reprinted', 'gw', sale, true, ['FRONT', 'BOTH', 'FORM']],
+    ['a test page of the sale', 'gw', undefined, false, ['FRONT', 'BOTH', 'FORM']],
+    ['a test page of the kitchen ticket', 'hc', '', false, ['BOTH', 'KITCHEN']],
+    ['a kitchen ticket with data', 'hc', sale, false, ['KITCHEN']],
+    ['a return', 'th', sale, false, ['FRONT', 'BOTH', 'FORM']],
+    ['shift sheets', 'jsdAndmxd', { shopname: 'x' }, false, ['FRONT', 'BOTH']],
+    ['a settlement sheet', 'jsd', { shopname: 'x' }, false, ['FRONT', 'BOTH']],
+    ['the sales report', 'xxbb', { commoditys: [] }, false, ['FRONT', 'BOTH']],
+    ['a Meituan order', '1010', { orderid: '1' }, false, ['FRONT', 'BOTH']],
+    ['a micro-mall order', '1009', { ticketcode: '1' }, false, ['FRONT', 'BOTH']],
+    ['an unknown kind', 'zz', sale, false, []],
+  ])('%s (%s)', async (_name, kind, data, reprint, printed) => {
     host([FRONT, BOTH, KITCHEN, FORM], [saleTemplate(), kitchenTemplate, { guid: 'T5', modeltype: '5', status: '1', model: JSON.stringify(defaultTemplateItems('th')) }]);
     await TicketPrinter.print(kind, data, reprint);
     expect(jobs().map((j) => j.guid)).toEqual(printed);
     expect(calls('reciept/printTicket')).toHaveLength(printed.length ? 1 : 0);
-    expect(notices()).toEqual(told ? [told] : []);
+    expect(notices()).toEqual([]);
     if (kind === 'gw') expect(contents(jobs()[0])).toContain(data ? `订单编号：${sale.orderno}` : '订单编号：001-20191228151212-000');
+    for (const job of jobs()) expect(Array.isArray(job.template)).toBe(job.guid !== 'FORM');
+  });
+
+  it('a sale: the receipt followed by the kitchen ticket on a front-and-kitchen printer, the kitchen ticket alone on a kitchen printer, the form on a form printer', async () => {
+    host([FRONT, BOTH, KITCHEN, FORM]);
+    await TicketPrinter.print('gw', sale);
+    const [front, both, kitchen, form] = jobs();
+    const kitchenLines = kitchen.template as PrintLine[];
+    expect(contents(kitchen)[0]).toBe('');
+    expect(contents(kitchen)).toContain('商品名称          数量');
+    // Both printers are 80 mm wide: the front-and-kitchen job ends with the kitchen printer's lines.
+    const bothLines = both.template as PrintLine[];
+    expect(bothLines.slice(-kitchenLines.length)).toEqual(kitchenLines);
+    expect(contents(both).slice(0, bothLines.length - kitchenLines.length)).toContain(`订单编号：${sale.orderno}`);
+    expect(contents(front)).not.toContain('商品名称    数量');
+    expect(form.template).toMatchObject({ branchname: '演示门店的销售单据', orderno: sale.orderno, totalprice: '13.18', totalpricestr: '壹拾叁元壹角捌分' });
+  });
+
+  it('without a kitchen template: "请设置后厨模板" once, the kitchen printer gets nothing and the front-and-kitchen printer its receipt alone', async () => {
+    host([FRONT, BOTH, KITCHEN, { ...KITCHEN, guid: 'KITCHEN2' }], [saleTemplate()]);
+    await TicketPrinter.print('gw', sale);
+    expect(jobs().map((j) => j.guid)).toEqual(['FRONT', 'BOTH']);
+    expect(notices()).toEqual(['请设置后厨模板']);
+    expect(contents(jobs()[1])).not.toContain('商品名称          数量');
+  });
+
+  it('"jsdAndmxd" is one job per front printer holding the settlement sheet, then the detail sheet', async () => {
+    host([FRONT, BOTH, KITCHEN, FORM]);
+    await TicketPrinter.print('jsdAndmxd', { shopname: '演示超市', countdetail: [] });
+    expect(jobs().map((j) => [j.guid, contents(j).filter((c) => c === '结算单' || c === '明细单')])).toEqual([
+      ['FRONT', ['结算单', '明细单']],
+      ['BOTH', ['结算单', '明细单']],
+    ]);
+  });
+
+  it('the sales report prints from its fixed template, without styles on its head lines', async () => {
+    host([FRONT]);
+    await TicketPrinter.print('xxbb', { shopname: '演示超市', commoditys: [{ commodityname: '可乐', saleNums: '2.000', commodityPrice: '6.00' }], totalNums: '2.000', totalAmount: '6.00' });
+    const lines = jobs()[0].template as PrintLine[];
+    expect(lines[0]).toEqual({ content: '商品销售报表', heightLevel: 0, widthLevel: 0, layout: 1, needAutoNewLine: '1', isLogo: '0', isQRCode: '0' });
+    expect(lines[1]).toEqual({ content: '商户：演示超市', needAutoNewLine: '1', isLogo: '0', isQRCode: '0' });
+    expect(contents(jobs()[0]).slice(-3)).toEqual([`商品名称${' '.repeat(8)}   数量     金额`, `可乐${' '.repeat(12)}  2.000     6.00`, `合计${' '.repeat(12)}  2.000     6.00`]);
   });
 
   it('asks for the enabled sale and kitchen templates of a sale, the enabled printers of every use', async () => {
@@ -108,11 +153,12 @@ describe('print entry and printer rules', () => {
     expect(contents(jobs()[0])).not.toContain('订单小计');
   });
 
-  it('with only a kitchen template a front printer gets nothing and a front-and-kitchen printer has no receipt', async () => {
+  it('with only a kitchen template a front printer gets nothing and a front-and-kitchen printer its kitchen ticket alone', async () => {
     host([FRONT, BOTH, KITCHEN], [kitchenTemplate]);
     await TicketPrinter.print('gw', sale);
-    expect(jobs()).toEqual([]);
-    expect(notices()).toEqual(['暂不支持打印后厨小票，本次未打印']);
+    expect(jobs().map((j) => j.guid)).toEqual(['BOTH', 'KITCHEN']);
+    expect(jobs()[0].template).toEqual(jobs()[1].template);
+    expect(notices()).toEqual([]);
   });
 
   it.each([[''], ['3'], [undefined]])('a printer of use %j prints nothing', async (usescene) => {

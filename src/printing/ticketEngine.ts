@@ -1,8 +1,12 @@
 import { notice } from '../core/notice';
 import { serviceCall } from '../core/request';
 import { isPlainObject } from '../core/utils/types';
-import type { PrintLine, ReceiptGroups, ReceiptItem, TicketJob } from './printTypes';
+import { buildHandoverSlip, salesReportTemplate } from './handoverSheets';
+import { buildKitchenLines, NO_KITCHEN_TEMPLATE } from './kitchenTicket';
+import { buildLargeFormBill } from './largeForm';
+import type { LargeFormBill, PrintLine, ReceiptGroups, ReceiptItem, TicketJob } from './printTypes';
 import { buildReceiptLines } from './receiptLines';
+import { buildTakeoutTicket } from './takeoutTickets';
 import { printableText, TicketText } from './ticketText';
 
 export type { FramedItem } from './ticketText';
@@ -34,17 +38,8 @@ export const TEMPLATE_TYPES: Readonly<Record<string, string>> = Object.freeze({
 
 /** The kinds printed as template-driven receipts on front printers. */
 const RECEIPT_KINDS = new Set(['gw', 'th', 'cz', 'cztk', 'yfk', 'ck', 'xxbb', 'kc']);
-const SHEET_KINDS: Readonly<Record<string, string>> = Object.freeze({ jsd: '结算单', mxd: '明细单', jbd: '交班单', jsdAndmxd: '结算单和明细单' });
+const SHEET_KINDS = new Set(['jsd', 'mxd', 'jbd']);
 const TAKEOUT_KINDS = new Set(['1009', '1010', '1011']);
-
-/** What a printer could not print in this build, by the name the operator is told. */
-const KITCHEN_TICKET = '后厨小票';
-const LARGE_FORM = '三联单';
-const SALES_REPORT = '商品销售报表';
-const TAKEOUT_TICKET = '外卖订单小票';
-
-/** The operator's notice for the printouts this build does not make yet, told once per print. */
-export const notPrintedText = (names: readonly string[]): string => `暂不支持打印${names.join('、')}，本次未打印`;
 
 /** A deep copy of plain data (records, lists and values), so that a printer's builders work on their own. */
 function copyData<T>(value: T): T {
@@ -62,10 +57,10 @@ const ITEM_FIELDS = new Set(['key', 'group', 'label', 'case', 'show', 'fontStyle
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** What the rules give one printer: its lines, and the printouts it should have made but this build cannot. */
+/** What the rules give one printer: its job (lines, or a form for a form printer), and what the operator is to be told. */
 export interface PrinterWork {
-  lines: PrintLine[];
-  notPrinted: string[];
+  template: PrintLine[] | LargeFormBill | undefined;
+  notices: string[];
 }
 
 export class TicketEngine extends TicketText {
@@ -88,49 +83,60 @@ export class TicketEngine extends TicketText {
 
   /**
    * Builds one job per printer by the first rule that matches it, in the order of the host's
-   * list, and sends the jobs in one "printTicket" request without waiting for its answer.
-   * Printouts this build does not make yet are named to the operator once.
+   * list, and sends the jobs in one "printTicket" request without waiting for its answer. A
+   * printer whose rule gives it no lines gets no job. Each notice is told once per print.
    */
   static getPrintTicketData(kind: string, data: unknown, reprint: boolean, printers: readonly Rec[], templates: unknown, preview: boolean): void {
     const jobs: TicketJob[] = [];
-    const notPrinted = new Set<string>();
+    const notices = new Set<string>();
     const items = kind === 'kc' ? templates : TicketEngine.getTplModel(kind, templates);
     for (const printer of printers) {
-      const work = TicketEngine.printerWork(kind, data, reprint, printer, items, preview);
-      for (const name of work.notPrinted) notPrinted.add(name);
-      if (work.lines.length > 0) jobs.push({ guid: text(printer.guid), template: work.lines });
+      const work = TicketEngine.printerWork(kind, data, reprint, printer, items, preview, templates);
+      for (const told of work.notices) notices.add(told);
+      if (work.template && (!Array.isArray(work.template) || work.template.length > 0)) jobs.push({ guid: text(printer.guid), template: work.template });
     }
-    if (notPrinted.size > 0) notice.info(notPrintedText([...notPrinted]));
+    for (const told of notices) notice.info(told);
     if (jobs.length > 0) void serviceCall('reciept/printTicket', { payload: { list: jobs } }).catch(() => undefined);
   }
 
   /**
-   * The rules of one printer: the lines it prints for the kind, built from its own copy of the
-   * data and of the template items, and what it should print but this build cannot yet.
+   * The rules of one printer: the job it prints for the kind, built from its own copy of the
+   * data and of the template items, and what the operator is to be told. `templates` is the whole
+   * template list of the print, where the kitchen ticket finds its template.
    */
-  static printerWork(kind: string, source: unknown, reprint: boolean, printer: Rec, templateItems: unknown, preview: boolean): PrinterWork {
+  static printerWork(kind: string, source: unknown, reprint: boolean, printer: Rec, templateItems: unknown, preview: boolean, templates?: unknown): PrinterWork {
     const data = copyData(source);
     const items = copyData(templateItems);
     const scene = text(printer.usescene);
     const pagewidth = text(printer.pagewidth);
+    const chars = TicketEngine.getCharNum(pagewidth, printer.devicetype);
     const fresh = !preview && !reprint;
-    const none: PrinterWork = { lines: [], notPrinted: [] };
-    const later = (name: string): PrinterWork => ({ lines: [], notPrinted: [name] });
-    const receipt = () => {
-      const groups = TicketEngine.getTpl(items);
+    const none: PrinterWork = { template: undefined, notices: [] };
+    const lines = (printed: PrintLine[]): PrinterWork => ({ template: printed, notices: [] });
+    const receipt = (): PrintLine[] => {
+      const groups = kind === 'xxbb' ? copyData(salesReportTemplate) : TicketEngine.getTpl(items);
       if (!groups) return [];
-      return buildReceiptLines(TicketEngine.getCharNum(pagewidth, printer.devicetype), data, printer, groups, kind, pagewidth);
+      return buildReceiptLines(chars, data, printer, groups, kind, pagewidth);
+    };
+    // The kitchen part starts from its own copy of the data, whatever the receipt changed in its own.
+    const kitchen = (): PrinterWork => {
+      const printed = buildKitchenLines(chars, copyData(source), printer, copyData(templates));
+      return printed ? lines(printed) : { template: [], notices: [NO_KITCHEN_TEMPLATE] };
     };
 
-    if (scene === '1') return kind === 'hc' || (kind === 'gw' && fresh) ? later(KITCHEN_TICKET) : none;
-    if (pagewidth === 'large') return kind === 'gw' || kind === 'th' ? later(LARGE_FORM) : none;
+    if (scene === '1') return kind === 'hc' || (kind === 'gw' && fresh) ? kitchen() : none;
+    if (pagewidth === 'large') return kind === 'gw' || kind === 'th' ? { template: buildLargeFormBill(data), notices: [] } : none;
     if (scene !== '0' && scene !== '2') return none;
-    if (scene === '2' && kind === 'gw' && fresh) return { lines: receipt(), notPrinted: [KITCHEN_TICKET] };
-    if (scene === '2' && kind === 'hc' && !fresh) return later(KITCHEN_TICKET);
-    if (kind === 'xxbb') return later(SALES_REPORT);
-    if (RECEIPT_KINDS.has(kind)) return { lines: receipt(), notPrinted: [] };
-    if (Object.hasOwn(SHEET_KINDS, kind)) return later(SHEET_KINDS[kind]);
-    if (TAKEOUT_KINDS.has(kind)) return later(TAKEOUT_TICKET);
+    if (scene === '2' && kind === 'gw' && fresh) {
+      const own = receipt();
+      const part = kitchen();
+      return { template: [...own, ...(part.template as PrintLine[])], notices: part.notices };
+    }
+    if (scene === '2' && kind === 'hc' && !fresh) return kitchen();
+    if (RECEIPT_KINDS.has(kind)) return lines(receipt());
+    if (SHEET_KINDS.has(kind)) return lines(buildHandoverSlip(chars, data, printer, kind));
+    if (kind === 'jsdAndmxd') return lines([...buildHandoverSlip(chars, data, printer, 'jsd'), ...buildHandoverSlip(chars, copyData(source), printer, 'mxd')]);
+    if (TAKEOUT_KINDS.has(kind)) return lines(buildTakeoutTicket(kind, chars, data, printer) ?? []);
     return none;
   }
 

@@ -11,6 +11,7 @@ import { registerCheckoutPaths } from './checkout.ts';
 import { registerBillPaths } from './bills.ts';
 import { registerMessagePaths } from './messages.ts';
 import { registerCatalogueControls } from './catalogueControls.ts';
+import { registerTakeoutPaths } from './takeout.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -26,4 +27,5 @@ export function registerPaths(office: Backoffice): void {
   registerBillPaths(office);
   registerMessagePaths(office);
   registerCatalogueControls(office);
+  registerTakeoutPaths(office);
 }
