@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
+import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -44,22 +44,20 @@ describe('cashier page', () => {
     await login('用户名').fill('0001');
     await login('密码').fill('123456');
     await page.locator('.login-submit').click();
-    await page.waitForURL((url) => url.pathname === '/');
-
-    // What the home page does after a login: the goods download, then the configuration.
-    const host = hostCaller(platform.url);
-    await host.ready;
-    expect((await host.call('loadCommodityData', { isAll: 1, isLoadUserInfo: 0 })).success).toBe('1');
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
-    host.close();
-    await page.evaluate(`import('/src/app/entry.tsx').then((m) => m.getAppStore().dispatch({ type: 'common/getConfig' }))`);
-    await page.waitForFunction(() => {
-      const state = (window as any).getStoreState?.();
-      return state?.setup?.setupItems?.show_weighing === '1' && state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0;
-    });
+    // The header downloads the goods after the login, loads the configuration again and ends
+    // on "/" without its query; the home page decides the shift. Then 收银.
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const state = (window as any).getStoreState?.();
+        return state?.setup?.setupItems?.show_weighing === '1' && state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     mark = (await calls()).length;
-    // 收银 of the home page: the move to the cashier page.
-    await page.evaluate(`import('/src/app/routes/routes.tsx').then((m) => m.getAppRouter().navigate('/cashier'))`);
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashier');
     await field().waitFor();
   });
 
