@@ -167,4 +167,14 @@ export const hostMigrations: Migration[] = [
       }
     }
   },
+  (db) => {
+    // The virtual label printer's jobs ("printBq"): printer, kind, size, the job as sent, state.
+    db.exec(`
+      CREATE TABLE label_jobs (id INTEGER PRIMARY KEY AUTOINCREMENT, guid TEXT NOT NULL, printer_name TEXT NOT NULL DEFAULT '',
+        printer_type TEXT NOT NULL DEFAULT '', width TEXT NOT NULL DEFAULT '', height TEXT NOT NULL DEFAULT '',
+        labels INTEGER NOT NULL DEFAULT 0, job TEXT NOT NULL, state TEXT NOT NULL, error TEXT NOT NULL DEFAULT '',
+        control_chars TEXT NOT NULL DEFAULT '[]', text TEXT NOT NULL DEFAULT '', at TEXT NOT NULL);
+      CREATE INDEX label_jobs_guid ON label_jobs (guid);
+    `);
+  },
 ];
