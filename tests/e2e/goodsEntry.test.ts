@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
-import { launchBrowser } from './browser.ts';
+import { getJson, launchBrowser, waitFor } from './browser.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -27,14 +27,37 @@ describe('goods entry on the cashier page', () => {
   const setting = (configcode: string, configvalue: string) =>
     page.evaluate(`import('/src/app/entry.tsx').then((m) => m.getAppStore().dispatch({ type: 'setup/updateOne', configcode: '${configcode}', configvalue: '${configvalue}' }))`);
   /**
-   * A scanner burst: the characters and Enter, 5 ms apart, once the page is quiet (a burst broken
-   * by a busy moment of the page reads as two codes).
+   * A scanner burst: the characters 2 ms apart and Enter, typed into the focused scan field from
+   * within the page, so that a busy test machine does not stretch the burst into typing.
    */
   async function scan(code: string) {
     await expect.poll(focused).toBe(true);
     await page.waitForTimeout(300);
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await page.evaluate(
+      (text) =>
+        new Promise<void>((resolve) => {
+          const input = document.activeElement as HTMLInputElement;
+          const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+          const key = (type: string, name: string, keyCode: number) => input.dispatchEvent(new KeyboardEvent(type, { key: name, keyCode, bubbles: true }));
+          let at = 0;
+          const next = () => {
+            if (at < text.length) {
+              const ch = text[at++];
+              key('keydown', ch, ch.charCodeAt(0));
+              descriptor.set?.call(input, input.value + ch);
+              input.dispatchEvent(new Event('input', { bubbles: true }));
+              key('keyup', ch, ch.charCodeAt(0));
+              setTimeout(next, 2);
+            } else {
+              key('keydown', 'Enter', 13);
+              key('keyup', 'Enter', 13);
+              resolve();
+            }
+          };
+          next();
+        }),
+      code,
+    );
   }
 
   beforeAll(async () => {
@@ -57,7 +80,14 @@ describe('goods entry on the cashier page', () => {
     await control('scale', { weight: 0, tare: 0, stable: true });
     await page.evaluate(`import('/src/app/routes/routes.tsx').then((m) => m.getAppRouter().navigate('/cashier'))`);
     await field().waitFor();
-    await page.waitForTimeout(500);
+    // The page is quiet once its start-up calls to the host (goods pages, scale, counts) stop.
+    let seen = -1;
+    await waitFor(async () => {
+      const count = (await getJson<unknown[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => (c as { key?: string }).key !== 'getWeight').length;
+      const quiet = count === seen;
+      seen = count;
+      return quiet;
+    }, 20_000, 700);
   });
 
   afterAll(async () => {
