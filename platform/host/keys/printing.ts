@@ -3,6 +3,7 @@ import { fail, ok, type HostStandin } from '../host.ts';
 import { fieldText as text } from '../../fields.ts';
 import { encodePng } from '../printer/png.ts';
 import { MalformedJob, jobBitmap, jobText, layoutJob } from '../printer/render.ts';
+import { registerLabelPrinting } from './labelPrinting.ts';
 
 /**
  * The virtual receipt printer behind "printTicket": every job is kept in SQLite with its printer,
@@ -41,6 +42,8 @@ export function registerPrintingKeys(host: HostStandin): void {
   /** Failures the printer control set: by printer guid, and one for every printer. */
   const failures = new Map<string, string>();
   let failAll = '';
+  // The label printers ("printBq") obey the same printer control and are listed here with ?kind=label.
+  const labels = registerLabelPrinting(host, (guid) => failures.get(guid) || failAll);
 
   const keep = (job: Omit<JobRow, 'id' | 'at'>) =>
     db
@@ -126,6 +129,10 @@ export function registerPrintingKeys(host: HostStandin): void {
   });
 
   host.control('GET', '/_standin/host/printjobs', (_req, res, url) => {
+    if (url.searchParams.get('kind') === 'label') {
+      sendJson(res, 200, labels.list(url));
+      return;
+    }
     const guid = url.searchParams.get('guid');
     const rows = (guid ? db.prepare('SELECT * FROM print_jobs WHERE guid = ? ORDER BY id').all(guid) : db.prepare('SELECT * FROM print_jobs ORDER BY id').all()) as JobRow[];
     sendJson(res, 200, rows.map(shown));
@@ -133,6 +140,10 @@ export function registerPrintingKeys(host: HostStandin): void {
 
   host.control('GET', '/_standin/host/printjobs/*', (_req, res, url) => {
     const match = /^\/_standin\/host\/printjobs\/(\d+)\.png$/.exec(url.pathname);
+    if (match && url.searchParams.get('kind') === 'label') {
+      labels.png(res, Number(match[1]));
+      return;
+    }
     const row = match ? (db.prepare('SELECT * FROM print_jobs WHERE id = ?').get(Number(match[1])) as JobRow | undefined) : undefined;
     if (!row) {
       sendJson(res, 404, { error: 'no such print job' });
@@ -149,6 +160,7 @@ export function registerPrintingKeys(host: HostStandin): void {
 
   host.control('DELETE', '/_standin/host/printjobs', (_req, res) => {
     db.prepare('DELETE FROM print_jobs').run();
+    labels.clear();
     sendJson(res, 200, { ok: true });
   });
 
