@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { CartLine } from '../../../pricing/types';
+import { functionPanels } from '../panels';
 
 type Rec = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ const FURTHER_PROPS: Readonly<Record<string, (ctx: PanelContext) => Rec>> = Obje
  * "MoreOperate". Each joins here when it is built; until then a key or a link asking for it
  * leaves the page idle.
  */
-export const cashierPanels: readonly CashierPanel[] = Object.freeze([]);
+export const cashierPanels: readonly CashierPanel[] = Object.freeze([...functionPanels]);
 
 /** The panel's further properties on the page. */
 export function panelProps(name: string, ctx: PanelContext): Rec {
