@@ -42,6 +42,9 @@ vi.mock('../settle/payRunnerPort', async () => {
   };
 });
 
+const links = vi.hoisted(() => ({ opened: [] as string[] }));
+vi.mock('../../../core/utils/links', () => ({ gotoGoodsEditor: (code: string) => links.opened.push(code) }));
+
 const cola: Commodity = { spucode: 'SPU0001', commodityname: '可乐330ml', recskulist: [{ skucode: 'SKU0001', saleprice: '3.00' }] };
 const chips: Commodity = { spucode: 'SPU0002', commodityname: '薯片', recskulist: [{ skucode: 'SKU0002', saleprice: '8.50', barcode: '6900000000028' }] };
 const uncoded: Commodity = { spucode: 'SPU9999', commodityname: '无码商品', required: '1', saleprice: '0.00', recskulist: [{ skucode: 'SKU9999', saleprice: '0.00' }] };
@@ -111,6 +114,7 @@ beforeEach(() => {
   permissionGrants.parse({ cashierGrantStr: '624,627' });
   runner.requests = [];
   runner.inFlight = false;
+  links.opened = [];
 });
 afterEach(() => {
   cleanup();
@@ -266,5 +270,52 @@ describe('search bar: payment codes', () => {
     await scan(bar.field, wechat);
     expect(texts()).toEqual(['您没有收银权限']);
     expect(runner.requests).toEqual([]);
+  });
+});
+
+describe('search bar: codes that match nothing', () => {
+  const noGoods: Answer = (action) => {
+    if (action.type === 'CASHIER/getCommodityByBarcode') return {};
+    if (action.type === 'CASHIER/setOrderPreStored') return true;
+    return undefined;
+  };
+  const dialogText = () => document.querySelector('.qv-modal-confirm')?.textContent ?? '';
+
+  it('a head store with goods: 前往建档 hangs the order up, then opens the editor', async () => {
+    const bar = mount(noGoods, { shopCartList: [{ skucode: 'SKU0002' }] });
+    await wait(300);
+    await scan(bar.field, 'AB\\12');
+    expect(dialogText()).toContain('未找到该商品，是否挂单并前往建档？');
+    const ok = [...document.querySelectorAll('.qv-modal-confirm button')].find((b) => b.textContent?.replace(/\s/g, '') === '前往建档') as HTMLElement;
+    await act(async () => ok.click());
+    await wait(50);
+    expect(bar.of('CASHIER/setOrderPreStored').map((a) => a.payload)).toEqual([{ orderstatus: '0', actiontype: 'hangup' }]);
+    expect(links.opened).toEqual(['AB\\12']);
+  });
+
+  it('the Enter of the next scanner burst does not confirm a dialog; an Enter typed does, and every dialog closes', async () => {
+    const bar = mount(noGoods);
+    await wait(300);
+    await scan(bar.field, 'AB12');
+    expect(dialogText()).toContain('未找到该商品，是否前往建档？');
+    // The scan goes on: its own code asks again, on top.
+    await scan(bar.field, 'CD34');
+    await wait(50);
+    expect(links.opened).toEqual([]);
+    expect(document.querySelectorAll('.qv-modal-confirm')).toHaveLength(2);
+    enter(bar.field);
+    await wait(1100);
+    expect(links.opened).toEqual(['CD34']);
+    expect(document.querySelectorAll('.qv-modal-confirm')).toHaveLength(0);
+    expect(bar.of('CASHIER/setOrderPreStored')).toEqual([]);
+  });
+
+  it('any other store is told to ask the manager', async () => {
+    const bar = mount(noGoods);
+    act(() => bar.set('global', { branch: { groupcode: '002' } }));
+    await wait(300);
+    await scan(bar.field, 'AB12');
+    expect(document.querySelector('.qv-modal-confirm')?.textContent).toContain('未找到该商品，请联系店铺负责人建档!');
+    expect(document.querySelector('.qv-modal-confirm')?.textContent).not.toContain('前往建档');
   });
 });

@@ -90,9 +90,12 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
     setKeyword(text);
   };
   const setResults = (next: Commodity[], forText = '') => {
-    live.current.list = next;
-    live.current.listFor = forText;
-    live.current.scrollindex = 0;
+    const now = live.current;
+    now.listFor = forText;
+    // Emptying an empty list draws nothing again: a scanner burst empties it at every key.
+    if (next.length === 0 && now.list.length === 0) return;
+    now.list = next;
+    now.scrollindex = 0;
     setList(next);
     setListVersion((v) => v + 1);
   };
@@ -240,7 +243,18 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
     });
     if (outcome !== 'none' || onPayCode(code)) return;
     const branch = record(record(record(store.getState()).global).branch);
-    showUnknownCode({ code, headStore: branch.groupcode === '001', hasGoods: lines() > 0, dispatch: props.current.dispatch });
+    showUnknownCode({
+      code,
+      headStore: branch.groupcode === '001',
+      hasGoods: lines() > 0,
+      dispatch: props.current.dispatch,
+      // The Enter that ends the next scanner burst belongs to that scan, not to the dialog.
+      scanEnter: () => {
+        if (!live.current.scanning) return false;
+        live.current.scanning = false;
+        return true;
+      },
+    });
   };
 
   const handlers = useRef({ onEnter, onChange, onBarcode, clear, onPayComplete });

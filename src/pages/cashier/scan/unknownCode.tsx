@@ -37,20 +37,22 @@ export interface UnknownCodeOptions {
   headStore: boolean;
   hasGoods: boolean;
   dispatch: Dispatch;
+  /** True when an Enter ends a scanner burst (it is then taken by the scan, not the dialog). */
+  scanEnter?: () => boolean;
 }
 
 /**
  * The dialog for a code that is neither goods nor a payment code: a head store is offered the
  * goods editor (前往建档 or Enter), any other store is told to ask the shop's manager.
  */
-export function showUnknownCode({ code, headStore, hasGoods, dispatch }: UnknownCodeOptions): MessageBoxHandle {
+export function showUnknownCode({ code, headStore, hasGoods, dispatch, scanEnter = () => false }: UnknownCodeOptions): MessageBoxHandle {
   if (!headStore) {
     let box: MessageBoxHandle | undefined = undefined;
     const close = () => box?.destroy();
     box = Modal.info({
       title: UNKNOWN_CODE_TEXTS.otherTitle,
       content: (
-        <HotkeyScope scope="unknown-code" filter keyMap={{ enter: close, esc: close }}>
+        <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || close(), esc: close }}>
           {UNKNOWN_CODE_TEXTS.askOwner}
         </HotkeyScope>
       ),
@@ -64,7 +66,7 @@ export function showUnknownCode({ code, headStore, hasGoods, dispatch }: Unknown
   box = Modal.confirm({
     title: UNKNOWN_CODE_TEXTS.title,
     content: (
-      <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => void create(), esc: () => box?.destroy() }}>
+      <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || void create(), esc: () => box?.destroy() }}>
         {hasGoods ? UNKNOWN_CODE_TEXTS.hangUpAndCreate : UNKNOWN_CODE_TEXTS.create}
       </HotkeyScope>
     ),
