@@ -49,9 +49,9 @@ describe('Ele.me ticket', () => {
       '备注：不要葱',
       '**#2024-01-02 11:30:00**',
     ]);
-    expect(lines[0]).toEqual({ content: '演示门店', heightLevel: '0', widthLevel: '0', layout: '1' });
-    expect(lines[7]).toEqual({ content: '13900000001', heightLevel: '1', widthLevel: '0', layout: '0' });
-    expect(lines[18]).toEqual({ content: '备注：不要葱', heightLevel: '1', widthLevel: '0', layout: '1' });
+    expect(lines[0]).toEqual({ content: '演示门店', heightLevel: '0', widthLevel: '0', layout: '1', needAutoNewLine: '1' });
+    expect(lines[7]).toEqual({ content: '13900000001', heightLevel: '1', widthLevel: '0', layout: '0', needAutoNewLine: '1' });
+    expect(lines[18]).toEqual({ content: '备注：不要葱', heightLevel: '1', widthLevel: '0', layout: '1', needAutoNewLine: '1' });
   });
 
   it.each([['1970-01-01 08:00:00'], [''], [undefined]])('prints no pick-up line for a pick-up time of %j', (picktime) => {
@@ -111,7 +111,7 @@ describe('micro-mall ticket', () => {
     ]);
     expect(lines[6]).toMatchObject({ heightLevel: '1', widthLevel: '1' });
     expect(lines[7]).toMatchObject({ heightLevel: '1', widthLevel: '0' });
-    expect(lines.at(-1)).toEqual({ content: '**#2024-01-02 10:00:00**', heightLevel: '1', widthLevel: '0', layout: '1' });
+    expect(lines.at(-1)).toEqual({ content: '**#2024-01-02 10:00:00**', heightLevel: '1', widthLevel: '0', layout: '1', needAutoNewLine: '1' });
   });
 
   it('on a printer of device type 4 uses 单号 and 自提; leaves out empty contact lines; the sale time stands in for the creation time', () => {
@@ -180,8 +180,8 @@ describe('Meituan ticket', () => {
       '李先生',
       '',
     ]);
-    expect(lines[0]).toEqual({ content: '12【美团外卖】', heightLevel: '1', widthLevel: '1', layout: '1' });
-    expect(lines[22]).toEqual({ content: '', heightLevel: '1', widthLevel: '0', layout: '0' });
+    expect(lines[0]).toEqual({ content: '12【美团外卖】', heightLevel: '1', widthLevel: '1', layout: '1', needAutoNewLine: '1' });
+    expect(lines[22]).toEqual({ content: '', heightLevel: '1', widthLevel: '0', layout: '0', needAutoNewLine: '1' });
   });
 
   it.each([
@@ -198,6 +198,12 @@ describe('Meituan ticket', () => {
   it('food lines without a list print the 小计 line alone, at 0.00', () => {
     expect(buildMeituanFoodLines('32', undefined)).toMatchObject({ lines: [{ content: `小计：0.00${' '.repeat(22)}` }], goodsTotal: '0.00', boxTotal: '0.00' });
     expect(contents(buildMeituanTicket('32', { ...order, extraslist: 'x', commoditylist: undefined })).filter((c) => c === '满减：5.00')).toEqual([]);
+  });
+
+  it('wraps the double-width address at half the line, where the printer breaks it', () => {
+    const address = '演示市人民路1号幸福小区3栋2单元501室';
+    expect(contents(buildMeituanTicket('32', { ...order, recipientaddress: address }))[21]).toBe('演示市人民路1号\n幸福小区3栋2单元\n501室');
+    expect(contents(buildMeituanTicket('44', { ...order, recipientaddress: address }))[21]).toBe('演示市人民路1号幸福小\n区3栋2单元501室');
   });
 
   it('masks an eleven-digit phone in both lines and prints any other phone as it came', () => {
@@ -218,7 +224,7 @@ describe('Meituan delivery time', () => {
     ['an impossible date', '2024-02-30 12:00:00', '【送达时间】2024-02-30 12:00:00'],
     ['no time at all', undefined, '【送达时间】'],
   ])('%s', (_name, deliverytime, content) => {
-    expect(meituanDeliveryLine(deliverytime)).toEqual({ content, heightLevel: '0', widthLevel: '0', layout: '0' });
+    expect(meituanDeliveryLine(deliverytime)).toEqual({ content, heightLevel: '0', widthLevel: '0', layout: '0', needAutoNewLine: '1' });
   });
 
   it('a time of 1970 (none set) prints no line', () => {
@@ -249,6 +255,17 @@ describe('takeout tickets and customer texts', () => {
     expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
     expect(printed).toContain('备注：多放醋pú');
     expect(printed).toContain('人民路pú一号');
+  });
+
+  it('ask the host to wrap every line, so that a long dish name or a double-size address is never cut off', () => {
+    const goods = [{ commodityname: '超长的菜名'.repeat(5), salenums: '1', saleprice: '1', payamount: '1' }];
+    for (const lines of [
+      buildElemeTicket(32, { commoditylist: goods }),
+      buildMicroMallTicket(32, { goods }),
+      buildMeituanTicket(32, { commoditylist: [{ foodname: '超长的菜名'.repeat(5), quantity: 1, price: 1 }], recipientaddress: '幸福路'.repeat(10) }),
+    ]) {
+      expect(lines.every((l) => l.needAutoNewLine === '1')).toBe(true);
+    }
   });
 
   it('picks the layout by kind', () => {

@@ -44,9 +44,20 @@ const text = (value: unknown): string => printableText(value);
 const rowsOf = (value: unknown): Rec[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 const charsOf = (charNum: unknown): number => Number(charNum) || DEFAULT_CHARS;
 
-/** A takeout line: normal size and left unless said otherwise. */
+/**
+ * A takeout line: normal size and left unless said otherwise. It asks the host to wrap it
+ * (`needAutoNewLine` "1"): a host that cuts unflagged lines at the edge of the paper would
+ * otherwise cut a long dish name, or an address and a phone number printed double size.
+ */
 function line(content: string, heightLevel: PrintStep = '0', widthLevel: PrintStep = '0', layout: PrintStep = '0'): PrintLine {
-  return { content, heightLevel, widthLevel, layout };
+  return { content, heightLevel, widthLevel, layout, needAutoNewLine: '1' };
+}
+
+/** The goods lines of the Ele.me and micro-mall tickets, flagged for wrapping like every takeout line. */
+function goodsLine(name: string, quantity: string, price: string, subtotal: string, lines: PrintLine[], chars: number): void {
+  const made: PrintLine[] = [];
+  TicketText.weidianHandleCommodityLine(name, quantity, price, subtotal, made, chars);
+  for (const printed of made) lines.push({ ...printed, needAutoNewLine: '1' });
 }
 const centred = (content: string, heightLevel: PrintStep = '0', widthLevel: PrintStep = '0') => line(content, heightLevel, widthLevel, '1');
 
@@ -98,7 +109,7 @@ export function buildElemeTicket(charNum: unknown, data: unknown, _printer?: unk
     TicketText.addSplitLine(chars),
   );
   for (const goods of rowsOf(order.commoditylist)) {
-    TicketText.weidianHandleCommodityLine(goodsName(goods), text(goods.salenums), '', text(goods.payamount), lines, chars);
+    goodsLine(goodsName(goods), text(goods.salenums), '', text(goods.payamount), lines, chars);
   }
   lines.push(
     line('其他:'),
@@ -133,11 +144,11 @@ export function buildMicroMallTicket(charNum: unknown, data: unknown, printer?: 
   if (mobile !== '') lines.push(line(`电话：${mobile}`, '1', '1'));
   if (receiver !== '') lines.push(line(`收货人：${receiver}`, '1'));
   lines.push(TicketText.addSplitLine(chars));
-  TicketText.weidianHandleCommodityLine('商品名称', '数量', '单价', '小计', lines, chars);
+  goodsLine('商品名称', '数量', '单价', '小计', lines, chars);
   for (const goods of rowsOf(order.goods)) {
     const quantity = text(goods.salenums);
     const price = text(goods.saleprice);
-    TicketText.weidianHandleCommodityLine(goodsName(goods), quantity, price, FloatMul(quantity, price, 2), lines, chars);
+    goodsLine(goodsName(goods), quantity, price, FloatMul(quantity, price, 2), lines, chars);
   }
   lines.push(
     line('其他:'),
@@ -223,7 +234,9 @@ export function buildMeituanTicket(charNum: unknown, data: unknown, _printer?: u
   if (delivery) lines.push(delivery);
   lines.push(
     TicketText.addSplitLine(chars),
-    line(TicketText.longCharWrap(text(order.recipientaddress), chars), '1', '1'),
+    // Printed double width: wrapped at half the line, so that the printer breaks it nowhere else
+    // (wrapped at the whole line, a house number could be split over two rows).
+    line(TicketText.longCharWrap(text(order.recipientaddress), Math.floor(chars / 2)), '1', '1'),
     line('', '1'),
     line(`顾客号码：${phone}`, '1', '1'),
     line('', '1'),
