@@ -94,24 +94,32 @@ export function registerGoodsKeys(host: HostStandin): void {
       );
       args.push(pattern, pattern, pattern, pattern);
     }
-    // A fuzzy search reads the narrow search index rather than the whole goods records.
-    const from = keyword && !exact ? 'goods INDEXED BY goods_search' : 'goods';
-    const sql = `SELECT seq FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY seq`;
-    const seqs = (db.prepare(sql).pluck().all(...args) as number[]);
-    // An exact search also offers the code-free goods, to be sold at the typed price; the list of
-    // all goods (no keyword, no category) leads with them, so the grid sells them like any goods.
-    const extra = exact && keyword ? codeFree() : undefined;
-    const leading = !keyword && !(categorycode && column) ? codeFree() : undefined;
-    const lead = leading ? 1 : 0;
-    const total = seqs.length + (extra ? 1 : 0) + lead;
+    const filter = where.length ? ` WHERE ${where.join(' AND ')}` : '';
     const first = (pageindex - 1) * pagesize;
-    const from0 = Math.max(0, first - lead);
-    const pageSeqs = seqs.slice(from0, first + pagesize - lead);
+    if (!keyword) {
+      // A category list or the list of all goods, which leads with the code-free goods so the
+      // grid sells them like any goods: counted, then one page read in catalogue order.
+      const leading = !(categorycode && column) ? codeFree() : undefined;
+      const lead = leading ? 1 : 0;
+      const count = db.prepare(`SELECT COUNT(*) FROM goods${filter}`).pluck().get(...args) as number;
+      const offset = Math.max(0, first - lead);
+      const limit = first === 0 ? pagesize - lead : pagesize;
+      const bodies = db.prepare(`SELECT body FROM goods${filter} ORDER BY seq LIMIT ? OFFSET ?`).pluck().all(...args, Math.max(0, limit), offset) as string[];
+      const list: Rec[] = bodies.map((b) => JSON.parse(b) as Rec);
+      if (leading && first === 0) list.unshift(leading);
+      return ok({ list, pageindex: String(pageindex), pagesize: String(pagesize), total: String(count + lead), keyword: text(p.keyword) });
+    }
+    // A fuzzy search reads the narrow search index rather than the whole goods records.
+    const from = !exact ? 'goods INDEXED BY goods_search' : 'goods';
+    const seqs = (db.prepare(`SELECT seq FROM ${from}${filter} ORDER BY seq`).pluck().all(...args) as number[]);
+    // An exact search also offers the code-free goods, to be sold at the typed price.
+    const extra = exact ? codeFree() : undefined;
+    const total = seqs.length + (extra ? 1 : 0);
+    const pageSeqs = seqs.slice(first, first + pagesize);
     const bodies = pageSeqs.length
       ? (db.prepare(`SELECT body FROM goods WHERE seq IN (${pageSeqs.map(() => '?').join(',')}) ORDER BY seq`).pluck().all(...pageSeqs) as string[])
       : [];
     const list: Rec[] = bodies.map((b) => JSON.parse(b) as Rec);
-    if (leading && first === 0) list.unshift(leading);
     if (extra && first + pagesize > seqs.length && first <= seqs.length) list.push(extra);
     return ok({ list, pageindex: String(pageindex), pagesize: String(pagesize), total: String(total), keyword: text(p.keyword) });
   });

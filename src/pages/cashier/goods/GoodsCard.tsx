@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Icon } from '../../../components/icon';
 import type { Commodity } from '../../../pricing/types';
-import { MemberPrice } from '../shared/MemberPrice';
+import { memberPriceText } from '../shared/memberPriceText';
 import { DefaultGoodsPicture } from './DefaultGoodsPicture';
 import { goodsCardTag, resizedPicture } from './goodsCardTag';
 
@@ -32,12 +32,16 @@ function Picture({ goods }: { goods: Commodity }) {
   return <img className="cashier-goods-card-picture" src={address} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
-/** "￥" and the sale price (per 斤 for weighed goods when weights show in 斤), then the unit. */
+/**
+ * "￥" and the sale price as the member price display gives it without a member (per 斤 for
+ * weighed goods when weights show in 斤), then the unit. The grid hands the setting down, so a
+ * card does not follow the store by itself.
+ */
 function PriceLine({ goods, show_jin }: { goods: Commodity; show_jin: boolean }) {
   const weighed = goods.pricing === '1';
   return (
     <div className="cashier-goods-card-price">
-      ￥<MemberPrice goods={goods} isMember={false} />
+      ￥{memberPriceText({ goods, isMember: false, weightBase: show_jin ? 2 : 1 })}
       {weighed ? <span className="cashier-goods-card-unit">{show_jin ? '/斤' : '/kg'}</span> : null}
     </div>
   );
