@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LabelPrintService } from '../../labels/labelPrint';
 import { TicketEngine } from '../../printing/ticketEngine';
-import { printTakeoutTicket } from './printing';
+import { printTakeoutLabels, printTakeoutTicket } from './printing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,5 +20,12 @@ describe('printTakeoutTicket', () => {
     start.mockRejectedValueOnce(new Error('host gone'));
     printTakeoutTicket('1011', { ticketcode: 'E1' });
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+  });
+
+  it('prints the order labels of the rows through the label service, without waiting', () => {
+    const printAll = vi.spyOn(LabelPrintService.prototype, 'printAll').mockReturnValue(new Promise(() => undefined));
+    const rows = [{ commodityname: '薯片', orderno: 'E1' }];
+    expect(printTakeoutLabels(rows)).toBeUndefined();
+    expect(printAll).toHaveBeenCalledWith('DDBQ', rows);
   });
 });

@@ -1,3 +1,4 @@
+import { LabelPrintService } from '../../labels/labelPrint';
 import { TicketEngine } from '../../printing/ticketEngine';
 import type { TakeoutLabelRow } from './labelRows';
 
@@ -13,6 +14,9 @@ export function printTakeoutTicket(kind: TakeoutTicketKind, order: Record<string
   TicketEngine.startPrint(kind, order).catch((error: unknown) => console.error(error));
 }
 
+/** The order's labels: one order label ("DDBQ") per ordered item on every enabled label printer. */
 export function printTakeoutLabels(rows: TakeoutLabelRow[]): void {
-  void rows;
+  LabelPrintService.create()
+    .printAll('DDBQ', rows)
+    .catch((error: unknown) => console.error(error));
 }
