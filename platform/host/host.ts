@@ -68,8 +68,10 @@ export class HostStandin {
   readonly calls: RecordedCall[] = [];
   private readonly callSizes = new WeakMap<RecordedCall, number>();
   private callChars = 0;
-  /** Keys whose calls are recorded but never answered (a test control). */
+  /** Keys whose calls are recorded and held unanswered until the key is released (a test control). */
   readonly unanswered = new Set<string>();
+  /** The calls of held keys, answered when their key is released. */
+  private held: { key: string; serve: () => Promise<void> }[] = [];
   private readonly keys = new Map<string, KeyHandler>();
   private readonly controls = new Map<string, ControlHandler>();
   private readonly sockets = new Map<BridgePage, Set<WebSocket>>([
@@ -231,7 +233,15 @@ export class HostStandin {
       }
     }
     this.record({ key, taskid, param, page });
-    if (this.unanswered.has(key)) return;
+    if (this.unanswered.has(key)) {
+      this.held.push({ key, serve: () => this.answerRequest(ws, page, key, taskid, param) });
+      return;
+    }
+    await this.answerRequest(ws, page, key, taskid, param);
+  }
+
+  /** Answers one recorded request through its key's handler. */
+  private async answerRequest(ws: WebSocket, page: BridgePage, key: string, taskid: string, param: unknown): Promise<void> {
     const refusal = requestProblem(param);
     if (refusal) {
       this.log(`refused key "${cut(key)}": ${refusal}`);
@@ -287,8 +297,13 @@ export class HostStandin {
         sendJson(res, 400, { error: 'key is required' });
         return true;
       }
-      if (body.answer === true) this.unanswered.delete(body.key);
-      else this.unanswered.add(body.key);
+      if (body.answer === true) {
+        this.unanswered.delete(body.key);
+        // The calls held meanwhile are answered now, oldest first.
+        const released = this.held.filter((call) => call.key === body.key);
+        this.held = this.held.filter((call) => call.key !== body.key);
+        for (const call of released) await call.serve();
+      } else this.unanswered.add(body.key);
       sendJson(res, 200, { unanswered: [...this.unanswered] });
       return true;
     }

@@ -15,6 +15,7 @@ import { registerLocalBillKeys } from './localBills.ts';
 import { registerDeviceRegistryKeys } from './deviceRegistry.ts';
 import { registerPrintTemplateKeys } from './printTemplates.ts';
 import { registerPrintingKeys } from './printing.ts';
+import { registerMaintenanceKeys } from './maintenance.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
@@ -34,4 +35,5 @@ export function registerHostKeys(host: HostStandin): void {
   registerDeviceRegistryKeys(host);
   registerPrintTemplateKeys(host);
   registerPrintingKeys(host);
+  registerMaintenanceKeys(host);
 }
