@@ -4,6 +4,7 @@ import { seedDemoMessages } from './paths/messages.ts';
 import { seedEntryGoods } from './entryGoods.ts';
 import { seedComboPackage } from './comboDemo.ts';
 import { createTakeoutOrders } from './paths/takeout.ts';
+import { seedServiceDemo } from './serviceDemo.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -220,5 +221,9 @@ export const backofficeMigrations: Migration[] = [
   (db) => {
     // The delivery-platform orders of each branch, with one demo order per platform.
     createTakeoutOrders(db);
+  },
+  (db) => {
+    // A service goods with the staff on duty for it all day, and guiders enough for a paged picker.
+    seedServiceDemo(db);
   },
 ];

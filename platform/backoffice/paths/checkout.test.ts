@@ -14,7 +14,8 @@ describe('checkout look-ups and the bill upload of the back office', () => {
 
   it('lists the staff of a role whose name contains the text', async () => {
     const names = async (fields: Record<string, string>) => ((await form(GUIDES, fields)).data.assistant as { assistantname: string }[]).map((a) => a.assistantname);
-    expect(await names({ assistantname: '', roletype: '1' })).toEqual(['导购小王', '导购小李']);
+    const numbered = Array.from({ length: 10 }, (_, i) => `导购${String(i + 4).padStart(2, '0')}`);
+    expect(await names({ assistantname: '', roletype: '1' })).toEqual(['导购小王', '导购小李', ...numbered]);
     expect(await names({ assistantname: '王', roletype: '1' })).toEqual(['导购小王']);
     expect(await names({ roletype: '001' })).toEqual(['会籍顾问小张']);
     expect(await names({ assistantname: "%' OR 1=1 --", roletype: '1' })).toEqual([]);

@@ -8,9 +8,9 @@ describe('back-office goods, account and advertisement paths', () => {
   const skus = (answer: { data: { list: { skucode: string }[] } }) => answer.data.list.map((g) => g.skucode);
 
   it.each([
-    [{ page: '1', pageSize: '10', keyword: '' }, ['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010', 'SKU0101'], 9],
-    [{ page: '1', pageSize: '2', keyword: '' }, ['SKU0001', 'SKU0002'], 9],
-    [{ page: '2', pageSize: '2', keyword: '' }, ['SKU0003', 'SKU0004'], 9],
+    [{ page: '1', pageSize: '10', keyword: '' }, ['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010', 'SKU0101', 'SKU0201'], 10],
+    [{ page: '1', pageSize: '2', keyword: '' }, ['SKU0001', 'SKU0002'], 10],
+    [{ page: '2', pageSize: '2', keyword: '' }, ['SKU0003', 'SKU0004'], 10],
     [{ keyword: '薯' }, ['SKU0002'], 1],
     [{ keyword: '6900000000011' }, ['SKU0001'], 1],
     [{ keyword: '%' }, [], 0],

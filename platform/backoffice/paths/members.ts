@@ -6,6 +6,7 @@ import { smsCode } from './account.ts';
 import { memberSmsCode } from './cashier.ts';
 import { likePattern } from './goods.ts';
 import { trimmedText as text } from '../../fields.ts';
+import { staffOnDuty } from '../serviceDemo.ts';
 
 /**
  * The member services of the cashier page, over the shop's member table: look-up by number,
@@ -295,7 +296,9 @@ export function registerMemberPaths(office: Backoffice): void {
   serve('qv.bs.qv.pos.salems.countcard.getconsumercountcardlist', () => ok([]));
   serve('qv.bs.qv.pos.salems.countcard.getmembercountcardrecorddetail', () => ok({ card: [] }));
   serve('qv.bs.qv.pos.salems.countcard.updatecountcardrecordpostpone', () => ok({}));
-  serve('qv.bs.qv.pos.mbms.assistant.getassistantarrangeworktimelist', () => ok({ assistant: [] }));
+  serve('qv.bs.qv.pos.mbms.assistant.getassistantarrangeworktimelist', (fields, { shopcode }) =>
+    ok({ assistant: staffOnDuty(db, shopcode, text(fields.skucode), text(fields.starttime)) }),
+  );
 
   // Points pay at 100 points per unit, up to the points left after this order's earlier points payments.
   serve('qv.bs.pos.order.offset.cash.limit.query', (fields, { shopcode }) => {
