@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -33,31 +34,7 @@ describe('goods entry on the cashier page', () => {
   async function scan(code: string) {
     await expect.poll(focused).toBe(true);
     await page.waitForTimeout(300);
-    await page.evaluate(
-      (text) =>
-        new Promise<void>((resolve) => {
-          const input = document.activeElement as HTMLInputElement;
-          const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
-          const key = (type: string, name: string, keyCode: number) => input.dispatchEvent(new KeyboardEvent(type, { key: name, keyCode, bubbles: true }));
-          let at = 0;
-          const next = () => {
-            if (at < text.length) {
-              const ch = text[at++];
-              key('keydown', ch, ch.charCodeAt(0));
-              descriptor.set?.call(input, input.value + ch);
-              input.dispatchEvent(new Event('input', { bubbles: true }));
-              key('keyup', ch, ch.charCodeAt(0));
-              setTimeout(next, 2);
-            } else {
-              key('keydown', 'Enter', 13);
-              key('keyup', 'Enter', 13);
-              resolve();
-            }
-          };
-          next();
-        }),
-      code,
-    );
+    await scanBurst(page, code);
   }
 
   beforeAll(async () => {

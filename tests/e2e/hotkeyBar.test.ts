@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -35,8 +36,7 @@ describe('cashier function bar and keys', () => {
   async function scan(code: string) {
     await noToasts();
     await page.waitForTimeout(300);
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await scanBurst(page, code);
   }
   /** Adds goods by their barcode as a scan does, through the page's store (set-up, not under test). */
   async function add(barcode: string) {

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -32,8 +33,7 @@ describe('order labels after a sale', () => {
   const settle = () => new Promise((r) => setTimeout(r, 500));
 
   async function scan(code: string) {
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await scanBurst(page, code);
   }
 
   /** Cola twice and crisps scanned, member 李四 attached, paid in cash; resolves with the bill's order number. */

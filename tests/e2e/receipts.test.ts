@@ -6,6 +6,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { jobText, layoutJob } from '../../platform/host/printer/render.ts';
 import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -54,8 +55,7 @@ describe('receipts on the virtual printers', () => {
 
   /** A scanner burst into the scan field: the characters and Enter, 5 ms apart. */
   async function scan(code: string) {
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await scanBurst(page, code);
   }
 
   /**

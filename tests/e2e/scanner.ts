@@ -1,0 +1,36 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * A scanner burst into the focused field, typed from within the page as a scanner types: each
+ * character a key-down, the edit and a key-up, 2 ms apart, then Enter. Typed through the test
+ * driver instead, the keys of a burst reach a busy machine's page with gaps long enough to split
+ * the burst into typing.
+ */
+export function scanBurst(page: Page, code: string): Promise<void> {
+  return page.evaluate(
+    (text) =>
+      new Promise<void>((resolve) => {
+        const input = document.activeElement as HTMLInputElement;
+        const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+        const key = (type: string, name: string, keyCode: number) =>
+          input.dispatchEvent(new KeyboardEvent(type, { key: name, keyCode, which: keyCode, bubbles: true, cancelable: true }));
+        let at = 0;
+        const next = () => {
+          if (at < text.length) {
+            const ch = text[at++];
+            key('keydown', ch, ch.charCodeAt(0));
+            value.set?.call(input, input.value + ch);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            key('keyup', ch, ch.charCodeAt(0));
+            setTimeout(next, 2);
+          } else {
+            key('keydown', 'Enter', 13);
+            key('keyup', 'Enter', 13);
+            resolve();
+          }
+        };
+        next();
+      }),
+    code,
+  );
+}
