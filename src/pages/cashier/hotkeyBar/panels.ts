@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { CartLine } from '../../../pricing/types';
 import { functionPanels } from '../panels';
+import { Dashboard } from '../settle/Dashboard';
 
 type Rec = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ const FURTHER_PROPS: Readonly<Record<string, (ctx: PanelContext) => Rec>> = Obje
  * "MoreOperate". Each joins here when it is built; until then a key or a link asking for it
  * leaves the page idle.
  */
-export const cashierPanels: readonly CashierPanel[] = Object.freeze([...functionPanels]);
+export const cashierPanels: readonly CashierPanel[] = Object.freeze([...functionPanels, Dashboard]);
 
 /** The panel's further properties on the page. */
 export function panelProps(name: string, ctx: PanelContext): Rec {
