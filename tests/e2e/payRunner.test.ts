@@ -92,8 +92,11 @@ describe('payment runner on the cashier page', () => {
     await expect.poll(() => footer.innerText()).toContain('收款 10.48');
     expect(await page.locator('.cashier-pay-footer-counts').innerText()).toMatch(/^件数：2\.00\s+优惠：￥ 1\.02$/);
     await shot('footer');
-    // "收款" asks for the settlement drawer, which this page does not hold yet: it stays idle.
+    // "收款" opens the settlement drawer; Esc leaves it with the cart kept.
     await page.locator('.cashier-pay-footer-pay').click();
+    await page.locator('.pay-dashboard').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.pay-dashboard').count()).toBe(0);
     await scan('6900000000028');
     await expect.poll(() => lines().count()).toBe(3);
     await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe('17.96');

@@ -1,6 +1,7 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { trimmedText as text } from '../../fields.ts';
+import { readJsonObject, sendJson } from '../../http.ts';
 
 /**
  * The payment services of the cashier page over a simulated payment provider. Every payment
@@ -102,7 +103,39 @@ export function registerPaymentPaths(office: Backoffice): void {
     if (queries !== order.queries || state !== order.state) {
       db.prepare('UPDATE pay_orders SET queries = ?, state = ? WHERE shopcode = ? AND apiordercode = ?').run(queries, state, order.shopcode, order.apiordercode);
     }
-    return { ...order, queries, state };
+    const now = { ...order, queries, state };
+    if (state === 'paid' && order.state !== 'paid') settleMemberOrder(now);
+    return now;
+  }
+
+  /**
+   * A paid payment of a member order (trade type "1" with its `orderno`): the order's
+   * `rechargeamount` goes onto the member's stored value, once per order, and the order is paid.
+   */
+  function settleMemberOrder(order: OrderRow): void {
+    const body = asRecord(JSON.parse(order.body));
+    const orderno = text(body.orderno);
+    if (text(body.tradetype) !== '1' || !orderno) return;
+    db.transaction(() => {
+      const row = db.prepare('SELECT body FROM member_orders WHERE shopcode = ? AND orderno = ?').get(order.shopcode, orderno) as { body: string } | undefined;
+      if (!row) return;
+      const memberOrder = asRecord(JSON.parse(row.body));
+      if (text(memberOrder.paystatus) === '1') return;
+      const amount = cents(memberOrder.rechargeamount);
+      const member = db.prepare('SELECT memberid, body FROM members WHERE memberid = ? AND shopcode = ?').get(text(memberOrder.memberid), order.shopcode) as
+        | { memberid: string; body: string }
+        | undefined;
+      if (member && amount !== undefined && amount > 0 && text(memberOrder.orderflag) === '2') {
+        const record = asRecord(JSON.parse(member.body));
+        record.account = money((cents(record.account) ?? 0) + amount);
+        db.prepare('UPDATE members SET body = ? WHERE memberid = ?').run(JSON.stringify(record), member.memberid);
+      }
+      db.prepare('UPDATE member_orders SET body = ? WHERE shopcode = ? AND orderno = ?').run(
+        JSON.stringify({ ...memberOrder, paystatus: '1', orderstatus: '1', apiordercode: order.apiordercode }),
+        order.shopcode,
+        orderno,
+      );
+    })();
   }
 
   /** The order as the status answers and the ticket's order list give it. */
@@ -230,6 +263,10 @@ export function registerPaymentPaths(office: Backoffice): void {
       `INSERT INTO pay_orders (apiordercode, shopcode, ticketcode, paytypecode, payamount, state, settle_on, fail_on, due_ms, created_ms, body)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(apiordercode, shopcode, ticketcode, paytypecode, money(amount), state, settleOn, failOn, dueMs, now, JSON.stringify(body));
+    if (state === 'paid') {
+      const made = orderOf(shopcode, apiordercode);
+      if (made) settleMemberOrder(made);
+    }
     return ok({ status: '2', desc: '支付处理中', ordercode, orderstatus: STATUS[state], ...(body.codeurl ? { codeurl: body.codeurl } : {}) });
   });
 
@@ -258,5 +295,26 @@ export function registerPaymentPaths(office: Backoffice): void {
       ? (db.prepare('SELECT body FROM prepaid_cards WHERE shopcode = ? AND (cardcode = ? OR chipcode = ?)').get(shopcode, code, code) as { body: string } | undefined)
       : undefined;
     return row ? ok(JSON.parse(row.body)) : fail('未查询到该预付卡');
+  });
+
+  // {"code"}: the customer's phone pays the QR order whose code carries that text, at once.
+  office.control('POST', '/_standin/backoffice/qrpay', async (req, res) => {
+    let body: Rec;
+    try {
+      body = asRecord(await readJsonObject(req));
+    } catch {
+      sendJson(res, 400, { error: 'expected a JSON object' });
+      return;
+    }
+    const code = text(body.code);
+    const rows = code ? (db.prepare("SELECT * FROM pay_orders WHERE due_ms > 0 AND state = 'pending'").all() as OrderRow[]) : [];
+    const order = rows.find((row) => text(asRecord(JSON.parse(row.body)).codeurl) === code);
+    if (!order) {
+      sendJson(res, 404, { error: 'no pending QR order carries that code' });
+      return;
+    }
+    db.prepare("UPDATE pay_orders SET state = 'paid' WHERE shopcode = ? AND apiordercode = ?").run(order.shopcode, order.apiordercode);
+    settleMemberOrder({ ...order, state: 'paid' });
+    sendJson(res, 200, { paid: order.apiordercode });
   });
 }

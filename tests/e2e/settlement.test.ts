@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { startTestPlatform } from '../../platform/testing.ts';
+import { getJson, launchBrowser, waitFor } from './browser.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+type Rec = Record<string, any>;
+type HostBill = { ticketcode: string; orderno: string; ticketstatue: string; uploads: number; bill: Rec };
+
+// The settlement drawer on the standard cashier page in Chromium against the stand-ins: a sale
+// paid part by scan pay and part by cash with change, and a sale paid by the QR code the customer
+// scans. Screenshots: /tmp/settlement-*.png.
+describe('settlement drawer on the cashier page', () => {
+  let platform: Platform;
+  let browser: Browser;
+  let page: Page;
+
+  const hostBills = () => getJson<HostBill[]>(`${platform.url}/_standin/host/bills`);
+  const officeBills = () => getJson<{ ticketcode: string; received: number; bill: Rec }[]>(`${platform.url}/_standin/backoffice/bills`);
+  const cashier = () => page.evaluate(() => (window as any).getStoreState().CASHIER as Rec);
+  const lines = () => page.locator('.cashier-cart-line');
+  const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
+  const drawer = () => page.locator('.pay-dashboard');
+  const scanDialog = () => page.locator('.pay-scan-dialog .pay-scan');
+  const shot = (name: string) => page.screenshot({ path: `/tmp/settlement-${name}.png` });
+
+  async function scan(code: string) {
+    await page.keyboard.type(code, { delay: 5 });
+    await page.keyboard.press('Enter', { delay: 5 });
+  }
+
+  async function fillCart() {
+    await scan('6900000000028');
+    await expect.poll(() => lines().count()).toBe(1);
+    await scan('6900000000011');
+    await expect.poll(() => lines().count()).toBe(2);
+    await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe('10.48');
+  }
+
+  async function openDrawer() {
+    await page.locator('.cashier-pay-footer-pay').click();
+    await drawer().waitFor();
+    await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
+  }
+
+  beforeAll(async () => {
+    platform = await startTestPlatform({ pages: 'source' });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await page.goto(`${platform.url}/login`);
+    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
+    await login('商户ID').fill('100000001');
+    await login('用户名').fill('0001');
+    await login('密码').fill('123456');
+    await page.locator('.login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const state = (window as any).getStoreState?.();
+        return state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0 && state?.global?.normalpayOptions?.length > 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashier');
+    await page.locator('input.cashier-shopcart').waitFor();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  it('a sale paid 10.00 by a scanned code and the rest in cash with change: one bill whose payments add up', async () => {
+    await fillCart();
+    await openDrawer();
+    const { ticketcode } = await cashier();
+    await page.waitForTimeout(600);
+    await shot('drawer');
+
+    await page.keyboard.press('s');
+    await scanDialog().waitFor();
+    await page.keyboard.press('F4');
+    const editor = page.locator('.pay-edit-amount input');
+    await editor.waitFor();
+    await editor.fill('10');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.pay-scan-amount-value').innerText()).toBe('￥10.00');
+    await shot('scan-dialog');
+    await scan('134567890123450002');
+    await expect.poll(() => scanDialog().count(), { timeout: 15_000 }).toBe(0);
+
+    const line = page.locator('.pay-detail-line');
+    await expect.poll(() => line.innerText()).toMatch(/支付成功\s*10\.00元/);
+    await expect.poll(() => page.locator('.pay-cash-panel-input').inputValue()).toBe('0.48');
+    // The overlay has gone before typing.
+    await expect.poll(() => page.locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
+    const cashField = page.locator('.pay-cash-panel-input');
+    await cashField.fill('20');
+    await expect.poll(() => page.locator('.pay-cash-panel-change-value').innerText()).toBe('19.52');
+    await shot('change');
+    await page.keyboard.press('NumpadAdd');
+
+    await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(toasts).toContain('支付成功');
+    await expect.poll(() => lines().count()).toBe(0);
+
+    await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode)?.ticketstatue === 'updated', 10_000);
+    const stored = (await hostBills()).filter((b) => b.ticketcode === ticketcode);
+    expect(stored).toHaveLength(1);
+    const bill = stored[0].bill;
+    expect(bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([
+      ['87100', '10.00', '1'],
+      ['60000', '0.48', '1'],
+    ]);
+    expect(bill.changemoney).toBe('19.52');
+    await waitFor(async () => (await officeBills()).some((b) => b.ticketcode === ticketcode), 10_000);
+    expect((await officeBills()).filter((b) => b.ticketcode === ticketcode)).toEqual([expect.objectContaining({ received: 1 })]);
+  });
+
+  it('a sale paid by the QR code the customer scans: the code on screen pays the order', async () => {
+    await fillCart();
+    await openDrawer();
+    const { ticketcode } = await cashier();
+    await page.keyboard.press('s');
+    await scanDialog().waitFor();
+    await page.keyboard.press('s');
+    await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('收款码');
+    const code = page.locator('.pay-qr-code');
+    await code.waitFor({ timeout: 10_000 }).catch(async (e) => {
+      console.log('QRDEBUG', await toasts(), JSON.stringify((await cashier()).paydetails));
+      await shot('qr-fail');
+      throw e;
+    });
+    await shot('qrcode');
+    const png = PNG.sync.read(await code.screenshot());
+    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(decoded?.data).toMatch(/^DEMOPAY:/);
+    const pay = (code: string) => fetch(`${platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code }) });
+    expect((await pay('DEMOPAY:unknown')).status).toBe(404);
+    expect((await pay(decoded!.data)).ok).toBe(true);
+
+    await expect.poll(() => drawer().count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => lines().count()).toBe(0);
+    await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode)?.ticketstatue === 'updated', 10_000);
+    const [stored] = (await hostBills()).filter((b) => b.ticketcode === ticketcode);
+    expect(stored.bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['87100', '10.48', '1']]);
+  });
+});
