@@ -15,14 +15,10 @@ export interface GoodsCardProps {
   showTag?: boolean;
 }
 
+/** The tag's text (its colour is not shown on the card). */
 function CardTag({ goods }: { goods: Commodity }) {
   const tag = goodsCardTag(goods);
-  if (!tag) return null;
-  return (
-    <span className="cashier-goods-card-tag" style={{ background: tag[1] }}>
-      {tag[0]}
-    </span>
-  );
+  return tag ? <span className="cashier-goods-card-tag">{tag[0]}</span> : null;
 }
 
 function Picture({ goods }: { goods: Commodity }) {
