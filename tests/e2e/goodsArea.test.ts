@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -38,13 +39,10 @@ describe('cashier page: goods area and search bar', () => {
     await page.locator('.goods-entry-dialog').waitFor({ state: 'detached' });
   };
 
-  /** A scanner burst: the characters and Enter, 5 ms apart. */
+  /** A scanner burst into the scan field. */
   async function scan(code: string) {
     await field().focus();
-    // A quiet page first: the scanner's keys come 5 ms apart.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await scanBurst(page, code);
   }
   /** Typed by hand, a key every 120 ms. */
   async function typeSlowly(text: string) {
