@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { FocusCapture, HotkeyScope } from '../../../components/hotkey';
-import { Input } from '../../../components/input';
+import { Input, type FieldHandle } from '../../../components/input';
 import { hideFullKeyboard } from '../../../components/keyboard';
 import { Modal } from '../../../components/modal';
 import { Pagination } from '../../../components/pagination';
@@ -26,6 +26,13 @@ export function Guider({ dispatch, onClose, returnModalName = '' }: GuiderProps)
   const [dataSource, setDataSource] = useState<Rec[]>([]);
   const [list, setList] = useState<Rec[]>([]);
   const [current, setCurrent] = useState(1);
+  const searchField = useRef<FieldHandle>(null);
+
+  // The dialog takes the focus as it opens; the search field takes it back right after.
+  useEffect(() => {
+    const timer = setTimeout(() => searchField.current?.focus(), 10);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -64,6 +71,7 @@ export function Guider({ dispatch, onClose, returnModalName = '' }: GuiderProps)
       <HotkeyScope filter keyMap={{ enter: find, esc: leave }} />
       <FocusCapture className={SEARCH_CLASS} />
       <Input
+        ref={searchField}
         className={SEARCH_CLASS}
         value={search}
         onChange={(event) => setSearch(event.target.value)}
