@@ -123,6 +123,76 @@ describe('cashier function panels', () => {
     await picker.locator('.cashier-panel-card').click();
     await picker.waitFor({ state: 'hidden' });
     expect((await cashier()).guider).toMatchObject({ assistantcode: 'A002' });
+
+    // The 现金闪付 key pays the cart in cash.
+    await page.keyboard.press('Space');
+    await expect.poll(() => lines().count(), { timeout: 10_000 }).toBe(0);
+    const sale = (await hostBills()).at(-1)!;
+    expect(sale.bill.assistantcode).toBe('A002');
+  });
+
+  it('上一单 opens the last sale: 打印小票 prints its receipt, 退款 goes to its sales order', async () => {
+    const { orderno } = (await cashier()).previousOrder as Rec;
+    await fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
+    await page.locator('text=上一单').first().click();
+    const previous = panel('上一笔订单');
+    await previous.waitFor();
+    expect(await previous.innerText()).toContain(orderno);
+    await shot('previous-order');
+    await previous.locator('button', { hasText: /打印小票/ }).click();
+    await expect.poll(async () => (await getJson<unknown[]>(`${platform.url}/_standin/host/printjobs`)).length, { timeout: 10_000 }).toBe(1);
+    await previous.locator('button', { hasText: /退\s?款/ }).click();
+    await page.waitForURL((url) => url.pathname === '/order/commoditySales' && url.searchParams.get('orderno') === orderno);
+    await store(`import('/src/app/routes/routes.tsx').then((r) => r.getAppRouter().navigate('/cashier'))`);
+    await field().waitFor();
+  });
+
+  it('F12 takes up a hung-up order of a member 59 minutes old, repriced for the member', async () => {
+    await scan('6900000000011');
+    await page.keyboard.press('F12');
+    await expect.poll(() => lines().count()).toBe(0);
+    const host = hostCaller(platform.url);
+    await host.ready;
+    const [stored] = (await host.call('getOrderPreStored', { shopcode: '100000001', branchcode: '001', orderstatus: '0', pagesize: '10', pageindex: '1' })).data.items as Rec[];
+    const data = JSON.parse(stored.orderdata);
+    const aged = { ...data, saletime: Date.now() - 59 * 60_000 - 5_000, membercode: '13900000001', memberno: 'M0001' };
+    expect((await host.call('setOrderPreStored', { ...stored, orderdata: JSON.stringify(aged) })).success).toBe('1');
+    host.close();
+
+    await page.keyboard.press('F12');
+    const list = panel('取单');
+    await list.waitFor();
+    expect(await list.innerText()).toContain('会员：13900000001');
+    expect(await list.innerText()).toContain('59分钟前(共1件)');
+    await shot('pending-orders');
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await cashier()).member?.name).toBe('李四');
+    await expect.poll(paytotal).toBe('2.85');
+    const again = hostCaller(platform.url);
+    await again.ready;
+    expect(Number((await again.call('getHangUpCount', {})).data?.info)).toBe(0);
+    again.close();
+    await emptyCart();
+    await store(`m.getAppStore().dispatch({ type: 'CASHIER/save', payload: { member: {} } })`);
+  });
+
+  it('the service tag opens the staff picker, which serves both lines of the goods', async () => {
+    await scan('6900000000202');
+    await scan('6900000000202');
+    const tag = page.locator('.cashier-cart-tag', { hasText: /服务|选择/ }).first();
+    await tag.click();
+    const picker = panel('选择服务人员');
+    await picker.waitFor();
+    await picker.locator('.cashier-panel-card', { hasText: '欧阳娜娜理疗师' }).click();
+    await shot('servicer');
+    await picker.locator('button', { hasText: /确\s?定/ }).click();
+    await picker.waitFor({ state: 'hidden' });
+    const served = ((await cashier()).shopCartList as Rec[]).map((line) => line.serviceassistantcode);
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.every((code) => code === 'S001')).toBe(true);
+    await expect.poll(() => page.locator('.cashier-cart-tag', { hasText: '欧阳娜娜理...' }).count()).toBe(served.length);
+    await emptyCart();
   });
 
   it('"+" on the empty cart: 12+8.5 makes 20.50 and opens the settlement over two code-free lines', async () => {

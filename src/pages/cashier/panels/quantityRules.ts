@@ -30,6 +30,8 @@ export function quantityStart(row: Rec, member: unknown, showJin: boolean): Quan
     m = calc(`${m}/2`);
   }
   if (weighed) q = toFixedRound(q, 3);
+  // A counted quantity is typed in whole numbers: "1.00" shows as 1.
+  else if (Number.isInteger(Number(q))) q = String(Number(q));
   if (Number(num(row.ratioprice)) > 0) m = u;
   return { weighed, quantity: q, retail: r, unit: m, subtotal: calc(`${q}*${m}`) };
 }
