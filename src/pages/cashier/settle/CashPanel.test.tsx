@@ -16,14 +16,17 @@ function mount(order: Rec, script: EngineScript & { memberorder?: () => unknown 
   const engine = scriptedEngine({ Amount: { paytotal: '37.50', total: '37.50', changemoney: '0.00' }, uncalledPay: '37.50', cashUncalledPay: '37.50', ...order }, script);
   engine.state.global.memberLevelList = [{ levelcode: '1', name: '普通会员', isrecharge: '1' }];
   const listeners = new Set<() => void>();
+  // A new root for every change, as a store gives it.
+  let snapshot: Rec = { ...engine.state };
   const dispatch = (action: Rec) => {
     const result = action.type === 'CASHIER/memberorder' ? (engine.actions.push(action as never), Promise.resolve(script.memberorder ? script.memberorder() : 'MO1')) : engine.dispatch(action as never);
     return Promise.resolve(result).finally(() => {
       engine.state.CASHIER = { ...engine.state.CASHIER };
+      snapshot = { ...engine.state };
       for (const l of [...listeners]) l();
     });
   };
-  const store = { getState: () => engine.state, dispatch, subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)) };
+  const store = { getState: () => snapshot, dispatch, subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)) };
   const runner = engine.makeRunner({ printtype: '' });
   const onPaying = vi.fn();
   let pay: () => void = () => undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { Checkbox } from '../../../components/checkbox';
 import { HotkeyBinder } from '../../../components/hotkey';
@@ -187,9 +187,10 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
   const payAction = useRef(onPay);
   payAction.current = onPay;
   const [limitedPay] = useState(() => rateLimit(() => void payAction.current(), { wait: CASH_PAY_WINDOW_MS }));
-  useEffect(() => {
+  // Handed over once, at mount, in the commit itself: the panel that replaced another takes the
+  // drawer's cash key at once.
+  useLayoutEffect(() => {
     getOnCash?.(() => limitedPay());
-    // Handed over once, at mount.
   }, []);
 
   const checks = () => {
