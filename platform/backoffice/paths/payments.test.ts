@@ -120,4 +120,25 @@ describe('payment services of the back office', () => {
     const kept = office.platform.backoffice.db.prepare('SELECT body FROM pay_orders').all() as { body: string }[];
     expect(kept.some((row) => row.body.includes('authcode'))).toBe(false);
   });
+
+  it('a paid member order adds its recharge to the stored value once; qrpay pays a QR order at once', async () => {
+    const before = Number(member().account);
+    const order = await form('qv.bs.qv.pos.cardrecharge.createorder', { memberno: 'M0001', memberid: 'MID0001', payamount: '12.50', rechargeamount: '12.50', orderflag: '2' });
+    const orderno = order.data.orderno as string;
+    const cash = pay({ paytypecode: '60000', paytypename: '现金', codetype: '', tradetype: '1', orderno, ticketcode: 'MB1', payamount: '12.50' });
+    expect((await cash.answer).data.orderstatus).toBe('5');
+    expect(await statuses(cash.apiordercode, 2, 'MB1')).toEqual(['5', '5']);
+    // The same attempt again, or a second attempt for the same order, adds nothing more.
+    await form(PAY, cash.request);
+    await pay({ paytypecode: '60000', paytypename: '现金', codetype: '', tradetype: '1', orderno, ticketcode: 'MB1', payamount: '12.50' }).answer;
+    expect(Number(member().account)).toBeCloseTo(before + 12.5, 2);
+
+    const qr = pay({ clientScan: 'true', paytype: '1' });
+    const codeurl = (await qr.answer).data.codeurl as string;
+    const post = (code: string) => fetch(`${office.platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code }) });
+    expect((await post('DEMOPAY:nothing')).status).toBe(404);
+    expect((await post(codeurl)).status).toBe(200);
+    expect(await statuses(qr.apiordercode, 1)).toEqual(['5']);
+    expect((await post(codeurl)).status).toBe(404);
+  });
 });
