@@ -1,0 +1,156 @@
+/**
+ * Chromium benchmark of the cashier page's function panels, run by `npm run bench`.
+ *
+ * The pages are built for production into a temporary folder and served by the stand-ins. With
+ * 100 lines in the cart, the quantity key "*" is timed from the key to the animation frame that
+ * shows its panel, 20 times (Esc between). Then 120 hung-up orders are put into the host's
+ * pending store and the 取单 key is timed from the key to the frame that shows every card.
+ *
+ * Exits with 1 when a target is missed.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { connectNodeBridge } from '../platform/host/client.ts';
+import { startPlatform } from '../platform/server.ts';
+import { findChromium } from './chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const LINES = 100;
+const ORDERS = 120;
+const TARGETS = { keyToPanel: 100, pendingList: 300 };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
+
+async function waitFor<T>(probe: () => Promise<T | undefined | false> | T | undefined | false, timeout = 20_000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(50);
+  }
+}
+
+/** Presses a key in the page and resolves with the time until a frame shows `count` of `selector`. */
+function timeKey(page: Page, key: string, keyCode: number, selector: string, count = 1): Promise<number> {
+  // Given as text: the page runs it as it is, without the helpers the bundler adds to functions.
+  return page.evaluate<number>(`new Promise((done) => {
+    const start = performance.now();
+    let over = false;
+    const observer = new MutationObserver(() => {
+      if (over || document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
+      over = true;
+      observer.disconnect();
+      requestAnimationFrame(() => done(performance.now() - start));
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: ${JSON.stringify(key)}, keyCode: ${keyCode}, bubbles: true }));
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: ${JSON.stringify(key)}, keyCode: ${keyCode}, bubbles: true }));
+  })`);
+}
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('panels benchmark: Chromium not found (apt-get install -y chromium fonts-wqy-microhei, or set CHROMIUM_PATH)');
+    return 1;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'panels-bench-'));
+  const distDir = join(work, 'dist');
+  const dataDir = join(work, 'data');
+  await build({ root: ROOT, logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
+  const platform = await startPlatform({ port: 0, dataDir, distDir, log: () => undefined });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const session = (await (await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string };
+    const bridge = connectNodeBridge(platform.url, () => undefined);
+    await bridge.ready;
+    bridge.sync.invoke(JSON.stringify({ taskid: 'load', key: 'loadCommodityData', param: { isAll: 1, isLoadUserInfo: 0 } }));
+    await waitFor(async () => ((await (await fetch(`${platform.url}/_standin/host/session`)).json()) as { downloadAt?: string }).downloadAt);
+
+    const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await page.addInitScript((code) => localStorage.setItem('access_code', code), session.access_code);
+    await page.goto(`${platform.url}/`);
+    await page.waitForFunction(() => (window as any).getStoreState?.()?.CASHIER?.freshtime);
+    await page.evaluate(() => {
+      history.pushState({}, '', '/cashier');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('input.cashier-shopcart').waitFor();
+    await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+
+    for (let i = 0; i < LINES; i++) {
+      await page.keyboard.type('6900000000028', { delay: 5 });
+      await page.keyboard.press('Enter', { delay: 5 });
+      await waitFor(() => page.evaluate((n) => (window as any).getStoreState().CASHIER.shopCartList.length > n, i), 5000).catch(async (error: unknown) => {
+        console.error('lines', i, await page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length), await page.locator('.qv-toast').allInnerTexts());
+        throw error;
+      });
+      await sleep(160);
+    }
+    const count = await page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length as number);
+
+    const opens: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+      opens.push(await timeKey(page, '*', 106, '.cashier-panel-quantity'));
+      await sleep(100);
+      await page.keyboard.press('Escape');
+      await page.locator('.cashier-panel-quantity').waitFor({ state: 'hidden' });
+      await sleep(100);
+    }
+
+    // 120 hung-up orders of one line each, straight into the host's store; the cart stays as it is
+    // hung up itself by the key below.
+    const line = await page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList[0]);
+    for (let i = 0; i < ORDERS; i++) {
+      const uid = `BENCH${String(i).padStart(4, '0')}`;
+      const orderdata = JSON.stringify({ ticketcode: uid, saletime: Date.now() - i * 60_000, total: '8.50', shopCartList: [{ ...line, detailcode: uid }] });
+      bridge.sync.invoke(JSON.stringify({ taskid: `h${i}`, key: 'setOrderPreStored', param: { uid, orderstatus: '0', shopcode: '100000001', branchcode: '001', orderdata } }));
+    }
+    await sleep(1000);
+    bridge.close();
+    // F12 with goods hangs the cart up; with the cart empty it lists the pending orders.
+    await page.keyboard.press('F12');
+    await waitFor(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length === 0), 10_000);
+    await sleep(500);
+    await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+    const listed = await timeKey(page, 'F12', 123, '.cashier-panel-pending-card', 120);
+    const cards = await page.locator('.cashier-panel-pending-card').count();
+
+    const rows = [
+      [`"*" to the quantity panel at ${count} lines, median`, median(opens), TARGETS.keyToPanel],
+      [`取单 to ${cards} cards`, listed, TARGETS.pendingList],
+    ] as const;
+    let failed = count !== LINES;
+    console.log(`\ncashier function panels in Chromium`);
+    for (const [name, value, target] of rows) {
+      const over = value >= target;
+      failed ||= over;
+      console.log(`  ${name.padEnd(44)} ${ms(value).padStart(10)}   target < ${target} ms ${over ? 'MISSED' : 'ok'}`);
+    }
+    return failed ? 1 : 0;
+  } finally {
+    await browser.close();
+    await platform.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
