@@ -15,7 +15,7 @@ describe('cashier function panels', () => {
   let page: Page;
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
-  const hostBills = () => getJson<{ orderstatus: string; bill: Rec }[]>(`${platform.url}/_standin/host/bills`);
+  const hostBills = () => getJson<{ orderstatus: string; ticketstatue: string; bill: Rec }[]>(`${platform.url}/_standin/host/bills`);
   const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
   const field = () => page.locator('input.cashier-shopcart');
   const lines = () => page.locator('.cashier-cart-line');
@@ -252,6 +252,13 @@ describe('cashier function panels', () => {
     await page.waitForTimeout(300);
     expect(await more.isVisible()).toBe(true);
     await control('host/unanswered', { key: 'uploadUserLogsAndDB', answer: true });
+    await page.locator('.full-loading').waitFor({ state: 'hidden' });
+
+    // 清理缓存 drops the uploaded bills only: the others are the one copy of their sale.
+    const kept = (await hostBills()).filter((b) => b.ticketstatue !== 'updated').length;
+    await more.locator('.cashier-panel-op', { hasText: '清理缓存' }).click();
+    await expect.poll(async () => (await hostBills()).every((b) => b.ticketstatue !== 'updated')).toBe(true);
+    expect((await hostBills()).length).toBe(kept);
     await page.locator('.full-loading').waitFor({ state: 'hidden' });
     await page.keyboard.press('Escape');
     await more.waitFor({ state: 'hidden' });
