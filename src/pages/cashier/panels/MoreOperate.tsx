@@ -87,12 +87,12 @@ export function MoreOperate({ dispatch, global, onClose }: PanelProps) {
   const globalRecord = record(global);
   const farm = textOf(globalRecord.shopIndustryCode) === '1' && FeatureFlags.hasOpenBoxPerm();
   const items: Item[] = [
-    { key: 'repair', text: '修复数据', icon: 'refresh', run: () => void repair.start() },
-    { key: 'upload', text: '上传日志', icon: 'upload', run: () => hostOperation(HOST_OPERATIONS.upload) },
+    { key: 'repair', text: '修复数据', icon: 'ri-file-damage-fill', run: () => void repair.start() },
+    { key: 'upload', text: '上传日志', icon: 'ri-file-upload-fill', run: () => hostOperation(HOST_OPERATIONS.upload) },
     ...(textOf(globalRecord.systemmodel) === 'WINDOWS'
-      ? [{ key: 'downloader', text: '下载器', icon: 'download', run: () => hostOperation(HOST_OPERATIONS.downloader) }]
+      ? [{ key: 'downloader', text: '下载器', icon: 'ri-folder-download-fill', run: () => hostOperation(HOST_OPERATIONS.downloader) }]
       : []),
-    { key: 'clear', text: '清理缓存', icon: 'delete', run: () => hostOperation(HOST_OPERATIONS.clearCache) },
+    { key: 'clear', text: '清理缓存', icon: 'ri-file-shred-fill', run: () => hostOperation(HOST_OPERATIONS.clearCache) },
   ];
   const button = (item: Item) => (
     <button type="button" key={item.key} className={`cashier-panel-op cashier-panel-op-${item.key}`} onClick={item.run}>
@@ -111,7 +111,7 @@ export function MoreOperate({ dispatch, global, onClose }: PanelProps) {
         <>
           <div className="cashier-panel-section-title">业务类</div>
           <div className="cashier-panel-ops">
-            {button({ key: 'cashbox', text: '钱箱', icon: 'wallet', run: () => void sendNative({ taskid: 'openBox', key: 'openBox' }) })}
+            {button({ key: 'cashbox', text: '钱箱', icon: 'ri-wallet-2-fill', run: () => void sendNative({ taskid: 'openBox', key: 'openBox' }) })}
           </div>
           <div className="cashier-panel-section-title">数据类</div>
         </>

@@ -74,7 +74,7 @@ export function OrderCancel({ dispatch, onClose, orderdetail, payload, onOk }: O
       <FocusCapture className={PANEL_HIDDEN_CLASS} />
       <input className={PANEL_HIDDEN_CLASS} readOnly aria-hidden="true" tabIndex={-1} />
       <div className="cashier-panel-cancel-body">
-        <Icon type="warning" className="cashier-panel-cancel-icon" />
+        <Icon type="warn" className="cashier-panel-cancel-icon" />
         <div>
           <p>该操作会清空此单数据，是否确定作废？</p>
           <p className="cashier-panel-emphasis">作废后，已产生支付将自动退款，请谨慎操作！</p>
