@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useStore } from 'react-redux';
 import { FocusCapture, HotkeyScope } from '../../../components/hotkey';
 import { FullLoading } from '../../../components/fullLoading';
@@ -117,8 +118,9 @@ export function MoreOperate({ dispatch, global, onClose }: PanelProps) {
         </>
       ) : null}
       <div className="cashier-panel-ops">{items.map(button)}</div>
-      {loading ? <FullLoading text={LOADING_TEXT} /> : null}
-      {progress !== null ? <FullLoading text={`${LOADING_TEXT} ${progress}%`} /> : null}
+      {/* Over the whole screen, not inside the dialog's box. */}
+      {loading ? createPortal(<FullLoading text={LOADING_TEXT} />, document.body) : null}
+      {progress !== null ? createPortal(<FullLoading text={`${LOADING_TEXT} ${progress}%`} />, document.body) : null}
     </Modal>
   );
 }
