@@ -185,7 +185,7 @@ describe('a sale paid in cash and by scan pay', () => {
     const [job] = await waitFor(async () => ((await printJobs()).length ? printJobs() : undefined), 5000, 20);
     expect(job).toMatchObject({ guid: 'PRN-1', state: 'printed', controlChars: [] });
     expect(job.template).toEqual(expected);
-    expect((await page.run('getAssistant', { assistantname: '', roletype: '1' })).length).toBe(2);
+    expect((await page.run('getAssistant', { assistantname: '', roletype: '1' })).length).toBe(12);
   });
 
   it('keeps the paid order when the host cannot store the bill, and stores the same bill later', async () => {

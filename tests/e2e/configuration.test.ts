@@ -104,6 +104,7 @@ describe('configuration load and base-data download in the cashier page', () => 
       { skucode: 'SKU0009', commodityname: '香蕉' },
       { skucode: 'SKU0010', commodityname: '散装苹果(自转)' },
       { skucode: 'SKU0101', commodityname: '橙汁' },
+      { skucode: 'SKU0201', commodityname: '肩颈按摩' },
     ]);
     expect(platform.host.db.prepare('SELECT COUNT(*) AS n FROM code_free_goods').get()).toEqual({ n: 1 });
 

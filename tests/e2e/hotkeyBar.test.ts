@@ -172,11 +172,19 @@ describe('cashier function bar and keys', () => {
     expect(await cashier('ticketcode')).not.toBe(ticketcode);
   });
 
-  it('after F12 on the empty cart and space, with no panel to show, a touch and a burst still add a row', async () => {
+  it('after F12 on the empty cart and space, a touch and a burst still add a row', async () => {
+    // F12 on the empty cart with an order hung up opens the pending orders; Esc closes them.
     await page.keyboard.press('F12');
+    const pending = page.locator('.qv-modal-wrap:visible');
+    await expect.poll(() => pending.count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pending.count()).toBe(0);
+    // Space (现金闪付) on the empty cart does nothing.
     await page.keyboard.press('Space');
     await page.waitForTimeout(100);
-    await page.locator('.cashier-page-goods').click({ position: { x: 200, y: 300 } });
+    // A touch on a blank part of the goods area, below the cards.
+    const area = await page.locator('.cashier-page-goods').boundingBox();
+    await page.mouse.click(area!.x + area!.width / 2, area!.y + area!.height - 20);
     await expect.poll(focused).toBe(true);
     await scan('6900000000011');
     await expect.poll(() => line('可乐').count()).toBe(1);

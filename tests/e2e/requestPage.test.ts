@@ -41,7 +41,7 @@ describe('request layer in the cashier page', () => {
     expect(calls.at(-1)).toMatchObject({ key: 'getVersionInfo' });
     expect(calls.at(-1)!.taskid).not.toBe('getVersionInfo');
 
-    const server = await call('message/getMessageList', { abort: false }, { pageindex: 1 });
+    const server = await call('login/logout', { abort: false }, { pageindex: 1 });
     expect(server).toMatchObject({ success: '0', errorMsg: expect.stringContaining('/action') });
     const posts = await getJson<{ path: string; fields: Record<string, unknown> }[]>(`${platform.url}/_standin/backoffice/requests`);
     expect(posts.at(-1)).toMatchObject({ fields: { pageindex: '1', deviceid: 'DEV0000000000001' } });
@@ -50,7 +50,7 @@ describe('request layer in the cashier page', () => {
   it('shows the status text of an HTTP 500 as a toast', async () => {
     const posts = await getJson<{ path: string }[]>(`${platform.url}/_standin/backoffice/requests`);
     await control('/_standin/backoffice/status', { path: posts.at(-1)!.path, status: 500 });
-    expect(await call('message/getMessageList')).toBeUndefined();
+    expect(await call('login/logout')).toBeUndefined();
     await expect.poll(toastText).toContain('服务器发生错误，请检查服务器。');
   });
 
