@@ -21,6 +21,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          // Each file runs a browser and both stand-ins; more at once starve the pages' timers.
+          maxWorkers: 4,
         },
       },
     ],

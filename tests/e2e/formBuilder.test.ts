@@ -43,6 +43,9 @@ describe('form builder in the cashier page', () => {
     await page.evaluate(`import('/tests/e2e/formBuilder.fixture.tsx').then(() => true, () => false)`);
     await page.reload();
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).filter((c) => c.key === 'getBaseData').length >= 2);
+    // The page settles on its first screen, which sets the keyboard's physical flag as it mounts;
+    // the tests set the flag after that.
+    await page.waitForLoadState('networkidle');
   });
 
   afterAll(async () => {

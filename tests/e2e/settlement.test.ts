@@ -127,6 +127,9 @@ describe('settlement drawer on the cashier page', () => {
     const { ticketcode } = await cashier();
     await page.keyboard.press('s');
     await scanDialog().waitFor();
+    // The dialog's own keys are live once it shows its scan mode.
+    await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
+    await page.waitForTimeout(300);
     await page.keyboard.press('s');
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('收款码');
     const code = page.locator('.pay-qr-code');
