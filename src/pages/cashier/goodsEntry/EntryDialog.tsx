@@ -1,8 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button } from '../../../components/button';
 import { FocusCapture, HotkeyScope } from '../../../components/hotkey';
 import { Modal } from '../../../components/modal';
-import { focusShopCart } from '../shared/helpers';
+import { useDialogActions } from '../shared/useDialogActions';
 
 /** The field that keeps the keyboard focus in a dialog without an input of its own. */
 export const HIDDEN_FIELD_CLASS = 'goods-entry-hidden-field';
@@ -46,24 +46,7 @@ export function EntryRow({ label, children, className }: { label: ReactNode; chi
  * one) while it is open. Cancelling gives the focus back to the cart's scan field.
  */
 export function EntryDialog({ title, onConfirm, onCancel, confirmButton = false, hasField = false, width = 1100, className, aside, children }: EntryDialogProps) {
-  const running = useRef(false);
-  const latest = useRef({ onConfirm, onCancel });
-  latest.current = { onConfirm, onCancel };
-
-  const confirm = () => {
-    if (running.current) return;
-    running.current = true;
-    void Promise.resolve()
-      .then(() => latest.current.onConfirm())
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-      });
-  };
-  const cancel = () => {
-    focusShopCart();
-    latest.current.onCancel();
-  };
+  const { confirm, cancel } = useDialogActions(onConfirm, onCancel);
 
   return (
     <Modal

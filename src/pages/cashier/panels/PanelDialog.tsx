@@ -1,7 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FocusCapture, HotkeyScope, type HotkeyMap } from '../../../components/hotkey';
 import { Modal } from '../../../components/modal';
-import { focusShopCart } from '../shared/helpers';
+import { useDialogActions } from '../shared/useDialogActions';
 
 /** The class of the input a panel keeps the focus on. */
 export const PANEL_FIELD_CLASS = 'cashier-panel-focus';
@@ -44,24 +44,7 @@ export function PanelRow({ label, children, className }: { label: ReactNode; chi
  * cart's scan field.
  */
 export function PanelDialog({ title, onConfirm, onCancel, keys, hasField = false, width = 1100, className, section = true, aside, footer = null, children }: PanelDialogProps) {
-  const running = useRef(false);
-  const latest = useRef({ onConfirm, onCancel });
-  latest.current = { onConfirm, onCancel };
-
-  const confirm = () => {
-    if (running.current) return;
-    running.current = true;
-    void Promise.resolve()
-      .then(() => latest.current.onConfirm())
-      .catch(() => undefined)
-      .finally(() => {
-        running.current = false;
-      });
-  };
-  const cancel = () => {
-    focusShopCart();
-    latest.current.onCancel();
-  };
+  const { confirm, cancel } = useDialogActions(onConfirm, onCancel);
 
   return (
     <Modal
