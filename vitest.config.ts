@@ -23,6 +23,8 @@ export default defineConfig({
           fileParallelism: true,
           // Each file runs a browser and both stand-ins; more at once starve the pages' timers.
           maxWorkers: 4,
+          // After the unit tests, in a group of their own (a group has one worker limit).
+          sequence: { groupOrder: 1 },
         },
       },
     ],
