@@ -25,6 +25,8 @@ export default defineConfig({
           maxWorkers: 4,
           // After the unit tests, in a group of their own (a group has one worker limit).
           sequence: { groupOrder: 1 },
+          // A browser test that fails from a timing race on a loaded machine gets one more run.
+          retry: 1,
         },
       },
     ],

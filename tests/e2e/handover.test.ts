@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser } from './browser.ts';
+import { logIn as logInOnPage } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -33,12 +34,7 @@ describe('a shift from the login to the handover in the browser', () => {
   };
 
   async function logIn(username: string) {
-    await page.goto(`${platform.url}/login`);
-    const field = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await field('商户ID').fill('100000001');
-    await field('用户名').fill(username);
-    await field('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logInOnPage(page, platform.url, username);
     // The download ran and its end took the query away.
     await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 20_000 });
   }

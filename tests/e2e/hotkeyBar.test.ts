@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn as logInOnPage } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -63,12 +64,7 @@ describe('cashier function bar and keys', () => {
 
   /** Logs in through the login page and enters the cashier page. */
   async function logIn(ready: string, afterLogin?: () => Promise<void>) {
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logInOnPage(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/');
     await afterLogin?.();
     await store(`m.getAppStore().dispatch({ type: 'common/getConfig' })`);

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -91,12 +92,7 @@ describe('order labels after a sale', () => {
 
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logIn(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/');
     await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
     await page.waitForFunction(

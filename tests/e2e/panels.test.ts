@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -44,6 +45,9 @@ describe('cashier function panels', () => {
   }
   /** Clears the field of the open panel and types into it. */
   async function retype(text: string) {
+    // The panel's field takes the focus just after it opens.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.waitForTimeout(100);
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await page.keyboard.type(text);
@@ -55,12 +59,7 @@ describe('cashier function panels', () => {
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     const host = hostCaller(platform.url);
     await host.ready;
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logIn(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/');
     if ((await host.call('loadCommodityData', { isAll: 1, isLoadUserInfo: 0 })).success !== '1') throw new Error('download refused');
     await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);

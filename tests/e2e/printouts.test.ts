@@ -7,6 +7,7 @@ import { jobText, layoutJob } from '../../platform/host/printer/render.ts';
 import type { LargeFormBill, PrintLine } from '../../src/printing/printTypes.ts';
 import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -74,12 +75,7 @@ describe('kitchen tickets, forms, shift sheets and takeout tickets on the virtua
 
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logIn(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/');
     // The home page downloads the goods, loads the configuration again and decides the shift.
     await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);

@@ -6,6 +6,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { jobText, layoutJob } from '../../platform/host/printer/render.ts';
 import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -129,12 +130,7 @@ describe('receipts on the virtual printers', () => {
 
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logIn(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/');
 
     // The home page downloads the goods, loads the configuration again and decides the shift;

@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -49,12 +50,7 @@ describe('settlement drawer on the cashier page', () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logIn(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
     await page.waitForFunction(
       () => {
@@ -83,6 +79,9 @@ describe('settlement drawer on the cashier page', () => {
 
     await page.keyboard.press('s');
     await scanDialog().waitFor();
+    // The dialog's own keys are live once it shows its scan mode.
+    await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
+    await page.waitForTimeout(300);
     await page.keyboard.press('F4');
     const editor = page.locator('.pay-edit-amount input');
     await editor.waitFor();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
 
 // The main frame in Chromium against the stand-ins: the data download after a login, the side
 // menu and its keys, the notice ticker, the message centre, the lock screen, the view switcher,
@@ -47,12 +48,7 @@ describe('the main frame in the browser', () => {
   });
 
   it('the demo cashier logs in; "/cashier" with load 1 downloads with the overlay and ends on "/" without query', async () => {
-    await page.goto(`${platform.url}/login`);
-    const login = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
-    await login('商户ID').fill('100000001');
-    await login('用户名').fill('0001');
-    await login('密码').fill('123456');
-    await page.locator('.login-submit').click();
+    await logIn(page, platform.url);
     await page.waitForURL((url) => url.pathname === '/');
     await fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
 
@@ -73,12 +69,12 @@ describe('the main frame in the browser', () => {
   it('on "/cashier" 收银 is highlighted; F3 goes to the goods sales with 商品销售 highlighted, F9 back', async () => {
     await go('/cashier');
     await page.locator('input.cashier-shopcart').waitFor();
-    expect(await activeMenu()).toBe('收银');
+    await expect.poll(activeMenu).toBe('收银');
     expect(await page.locator('.side-submenu').count()).toBe(0);
     await shot('cashier');
     await page.keyboard.press('F3');
     await page.waitForURL((url) => url.pathname === '/order/commoditySales');
-    expect(await activeMenu()).toBe('订单');
+    await expect.poll(activeMenu).toBe('订单');
     expect(await activeSub()).toEqual(['商品销售']);
     await page.keyboard.press('F9');
     await page.waitForURL((url) => url.pathname === '/cashier');
