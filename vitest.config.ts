@@ -22,7 +22,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           // Each file runs a browser and both stand-ins; more at once starve the pages' timers.
-          maxWorkers: 4,
+          maxWorkers: 3,
           // After the unit tests, in a group of their own (a group has one worker limit).
           sequence: { groupOrder: 1 },
           // A browser test that fails from a timing race on a loaded machine gets one more run.

@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
  * driver instead, the keys of a burst reach a busy machine's page with gaps long enough to split
  * the burst into typing.
  */
-export function scanBurst(page: Page, code: string): Promise<void> {
+export async function scanBurst(page: Page, code: string): Promise<void> {
+  // A scanner types into whatever field has the focus: wait until a field has it.
+  await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
   return page.evaluate(
     (text) =>
       new Promise<void>((resolve) => {

@@ -82,7 +82,7 @@ describe('settlement drawer on the cashier page', () => {
     // The dialog's own keys are live once it shows its scan mode.
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
     await page.waitForTimeout(300);
-    await page.keyboard.press('F4');
+    await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
     const editor = page.locator('.pay-edit-amount input');
     await editor.waitFor();
     await editor.fill('10');
