@@ -172,7 +172,7 @@ export function recipesOf(line: CartRow): Recipe[] {
   return Array.isArray(value) ? value.filter(isPlainObject) : [];
 }
 
-/** The line's spec rows: each present spec value under the spec name of the same number. */
+/** The line's variant rows: each present variant value under the variant name of the same number. */
 export function specRows(line: CartRow): TipRow[] {
   const rows: TipRow[] = [];
   for (const n of ['01', '02', '03']) {
@@ -195,7 +195,7 @@ export function comboRows(record: LineRecord): TipRow[] {
   ];
 }
 
-/** A recipe line's tooltip: spec rows, the heading "做法项", then each recipe with its choices. */
+/** A recipe line's tooltip: variant rows, the heading "做法项", then each recipe with its choices. */
 export function recipeRows(line: CartRow): TipRow[] {
   return [
     ...specRows(line),
