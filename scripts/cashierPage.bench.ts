@@ -11,57 +11,17 @@
  *
  * Exits with 1 when a target is missed.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { connectNodeBridge } from '../platform/host/client.ts';
-import { startPlatform } from '../platform/server.ts';
-import { findChromium } from './chromium.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
+import { median, ms, sleep, waitFor, downloadedSession, withBenchPage } from './benchPage.ts';
+
 const LINES = 100;
 const TARGETS = { scanToRow: 50, move: 16, added: 16 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
-
-async function waitFor<T>(probe: () => Promise<T | undefined | false> | T | undefined | false, timeout = 20_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(50);
-  }
-}
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('cashier page benchmark: Chromium not found (apt-get install -y chromium fonts-wqy-microhei, or set CHROMIUM_PATH)');
-    return 1;
-  }
-  const work = mkdtempSync(join(tmpdir(), 'cashier-bench-'));
-  const distDir = join(work, 'dist');
-  const dataDir = join(work, 'data');
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-  const platform = await startPlatform({ port: 0, dataDir, distDir, log: () => undefined });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
-    const session = (await (await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string };
-    const bridge = connectNodeBridge(platform.url, () => undefined);
-    await bridge.ready;
-    bridge.sync.invoke(JSON.stringify({ taskid: 'load', key: 'loadCommodityData', param: { isAll: 1, isLoadUserInfo: 0 } }));
-    await waitFor(async () => ((await (await fetch(`${platform.url}/_standin/host/session`)).json()) as { downloadAt?: string }).downloadAt);
-    bridge.close();
+  return withBenchPage('cashier page', async ({ platform, browser }) => {
+    const session = { access_code: await downloadedSession(platform) };
 
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.addInitScript((code) => localStorage.setItem('access_code', code), session.access_code);
@@ -156,6 +116,8 @@ async function main(): Promise<number> {
         for (const r of records) {
           const node = r.target instanceof Element ? r.target : r.target.parentElement;
           if (node && figures?.contains(node) && node.closest('.cashier-weight-figures, .cashier-weight-lamps')) continue;
+          // The header's clock ticks every second whatever the scale does.
+          if (node?.closest('.app-header-clock')) continue;
           changed.add(node ? `${node.tagName}.${node.className}` : '?');
         }
       });
@@ -192,11 +154,7 @@ async function main(): Promise<number> {
     console.log(`  ${'rows in the page at 100 lines'.padEnd(40)} ${String(rowsInDom).padStart(10)}   only the rows in view ${visibleOnly ? 'ok' : 'MISSED'}`);
     console.log(`  ${'changes outside the weight figures'.padEnd(40)} ${String(changedOutside.length).padStart(10)}   readings change only the figures ${readingsOnly ? 'ok' : `MISSED: ${changedOutside.join(', ')}`} (net ${figure})`);
     return failed ? 1 : 0;
-  } finally {
-    await browser.close();
-    await platform.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then(

@@ -11,60 +11,20 @@
  *
  * Exits with 1 when a target is missed.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { connectNodeBridge } from '../platform/host/client.ts';
-import { startPlatform } from '../platform/server.ts';
-import { generatedGoods } from '../platform/backoffice/catalogue.ts';
-import { findChromium } from './chromium.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
+import { generatedGoods } from '../platform/backoffice/catalogue.ts';
+import { downloadedSession, median, ms, sleep, withBenchPage } from './benchPage.ts';
+
 const CATALOGUE = 50_000;
 const PAGES = 20;
 const TARGETS = { page: 100, search: 150 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
-
-async function waitFor<T>(probe: () => Promise<T | undefined | false> | T | undefined | false, timeout = 20_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(20);
-  }
-}
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('goods area benchmark: Chromium not found (apt-get install -y chromium fonts-wqy-microhei, or set CHROMIUM_PATH)');
-    return 1;
-  }
-  const work = mkdtempSync(join(tmpdir(), 'goods-bench-'));
-  const distDir = join(work, 'dist');
-  const dataDir = join(work, 'data');
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-  const platform = await startPlatform({ port: 0, dataDir, distDir, log: () => undefined });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
+  return withBenchPage('goods area', async ({ platform, browser }) => {
     const grown = await fetch(`${platform.url}/_standin/backoffice/catalogue`, { method: 'POST', body: JSON.stringify({ size: CATALOGUE }) });
     if (!grown.ok) throw new Error('the catalogue did not grow');
-    const session = (await (await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string };
-    const bridge = connectNodeBridge(platform.url, () => undefined);
-    await bridge.ready;
-    bridge.sync.invoke(JSON.stringify({ taskid: 'load', key: 'loadCommodityData', param: { isAll: 1, isLoadUserInfo: 0 } }));
-    await waitFor(async () => ((await (await fetch(`${platform.url}/_standin/host/session`)).json()) as { downloadAt?: string }).downloadAt, 120_000);
-    bridge.close();
+    const session = { access_code: await downloadedSession(platform, 120_000) };
 
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.addInitScript((code) => localStorage.setItem('access_code', code), session.access_code);
@@ -162,11 +122,7 @@ async function main(): Promise<number> {
     failed ||= !windowKept;
     console.log(`  ${'most cards in the page'.padEnd(40)} ${String(mostCards).padStart(10)}   at most two fetched pages (${2 * pageSize}) ${windowKept ? 'ok' : 'MISSED'}`);
     return failed ? 1 : 0;
-  } finally {
-    await browser.close();
-    await platform.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then(

@@ -8,37 +8,14 @@
  *
  * Exits with 1 when a target is missed.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { connectNodeBridge } from '../platform/host/client.ts';
-import { startPlatform } from '../platform/server.ts';
-import { findChromium } from './chromium.mjs';
+import { median, ms, sleep, waitFor, withBenchPage } from './benchPage.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const LINES = 100;
 const ORDERS = 120;
 const TARGETS = { keyToPanel: 100, pendingList: 300 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
-
-async function waitFor<T>(probe: () => Promise<T | undefined | false> | T | undefined | false, timeout = 20_000): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(50);
-  }
-}
 
 /** Presses a key in the page and resolves with the time until a frame shows `count` of `selector`. */
 function timeKey(page: Page, key: string, keyCode: number, selector: string, count = 1): Promise<number> {
@@ -60,18 +37,7 @@ function timeKey(page: Page, key: string, keyCode: number, selector: string, cou
 }
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('panels benchmark: Chromium not found (apt-get install -y chromium fonts-wqy-microhei, or set CHROMIUM_PATH)');
-    return 1;
-  }
-  const work = mkdtempSync(join(tmpdir(), 'panels-bench-'));
-  const distDir = join(work, 'dist');
-  const dataDir = join(work, 'data');
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-  const platform = await startPlatform({ port: 0, dataDir, distDir, log: () => undefined });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
+  return withBenchPage('panels', async ({ platform, browser }) => {
     const session = (await (await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string };
     const bridge = connectNodeBridge(platform.url, () => undefined);
     await bridge.ready;
@@ -140,11 +106,7 @@ async function main(): Promise<number> {
       console.log(`  ${name.padEnd(44)} ${ms(value).padStart(10)}   target < ${target} ms ${over ? 'MISSED' : 'ok'}`);
     }
     return failed ? 1 : 0;
-  } finally {
-    await browser.close();
-    await platform.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then(
