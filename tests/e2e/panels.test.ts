@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -32,8 +33,7 @@ describe('cashier function panels', () => {
     await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
     await page.waitForTimeout(300);
     const before = await lines().count();
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await scanBurst(page, code);
     await expect.poll(async () => (await cashier()).shopCartList.length).toBeGreaterThan(0);
     await expect.poll(() => lines().count()).toBeGreaterThanOrEqual(Math.max(before, 1));
     // The goods entry gives the focus back to the cart field on the next frame.

@@ -8,6 +8,7 @@ import type { LargeFormBill, PrintLine } from '../../src/printing/printTypes.ts'
 import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -53,8 +54,7 @@ describe('kitchen tickets, forms, shift sheets and takeout tickets on the virtua
   const shot = (name: string) => page.screenshot({ path: `/tmp/printouts-${name}.png` });
 
   async function scan(code: string) {
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
+    await scanBurst(page, code);
   }
 
   const addPrinter = async (fields: Record<string, string>) => {

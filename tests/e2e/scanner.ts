@@ -6,23 +6,27 @@ import type { Page } from 'playwright-core';
  * driver instead, the keys of a burst reach a busy machine's page with gaps long enough to split
  * the burst into typing.
  */
-export async function scanBurst(page: Page, code: string): Promise<void> {
-  // A scanner types into whatever field has the focus: wait until a field has it.
-  await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
+export async function scanBurst(page: Page, code: string, into: 'field' | 'page' = 'field'): Promise<void> {
+  // A scanner types into whatever field has the focus: wait until a field has it. A dialog that
+  // reads the scanner from the page itself (no field) takes the burst wherever the focus is.
+  if (into === 'field') await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement);
   return page.evaluate(
     (text) =>
       new Promise<void>((resolve) => {
-        const input = document.activeElement as HTMLInputElement;
+        const target = document.activeElement ?? document.body;
+        const input = target instanceof HTMLInputElement ? target : null;
         const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
         const key = (type: string, name: string, keyCode: number) =>
-          input.dispatchEvent(new KeyboardEvent(type, { key: name, keyCode, which: keyCode, bubbles: true, cancelable: true }));
+          target.dispatchEvent(new KeyboardEvent(type, { key: name, keyCode, which: keyCode, bubbles: true, cancelable: true }));
         let at = 0;
         const next = () => {
           if (at < text.length) {
             const ch = text[at++];
             key('keydown', ch, ch.charCodeAt(0));
-            value.set?.call(input, input.value + ch);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
+            if (input) {
+              value.set?.call(input, input.value + ch);
+              input.dispatchEvent(new Event('input', { bubbles: true }));
+            }
             key('keyup', ch, ch.charCodeAt(0));
             setTimeout(next, 2);
           } else {

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
+import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -27,10 +28,7 @@ describe('settlement drawer on the cashier page', () => {
   const scanDialog = () => page.locator('.pay-scan-dialog .pay-scan');
   const shot = (name: string) => page.screenshot({ path: `/tmp/settlement-${name}.png` });
 
-  async function scan(code: string) {
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter', { delay: 5 });
-  }
+  const scan = (code: string) => scanBurst(page, code);
 
   async function fillCart() {
     await scan('6900000000028');
@@ -89,7 +87,7 @@ describe('settlement drawer on the cashier page', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.pay-scan-amount-value').innerText()).toBe('￥10.00');
     await shot('scan-dialog');
-    await scan('134567890123450002');
+    await scanBurst(page, '134567890123450002', 'page');
     await expect.poll(() => scanDialog().count(), { timeout: 15_000 }).toBe(0);
 
     const line = page.locator('.pay-detail-line');
