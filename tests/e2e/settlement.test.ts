@@ -27,6 +27,8 @@ describe('settlement drawer on the cashier page', () => {
   const drawer = () => page.locator('.pay-dashboard');
   const scanDialog = () => page.locator('.pay-scan-dialog .pay-scan');
   const shot = (name: string) => page.screenshot({ path: `/tmp/settlement-${name}.png` });
+  const keyScope = () =>
+    page.evaluate(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`) as Promise<string | undefined>;
 
   const scan = (code: string) => scanBurst(page, code);
 
@@ -77,9 +79,9 @@ describe('settlement drawer on the cashier page', () => {
 
     await page.keyboard.press('s');
     await scanDialog().waitFor();
-    // The dialog's own keys are live once it shows its scan mode.
+    // The dialog's own keys are live once its key scope is the one in force.
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
-    await page.waitForTimeout(300);
+    await expect.poll(keyScope).toBe('pay-scan');
     await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
     const editor = page.locator('.pay-edit-amount input');
     await editor.waitFor();
@@ -124,9 +126,9 @@ describe('settlement drawer on the cashier page', () => {
     const { ticketcode } = await cashier();
     await page.keyboard.press('s');
     await scanDialog().waitFor();
-    // The dialog's own keys are live once it shows its scan mode.
+    // The dialog's own keys are live once its key scope is the one in force.
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
-    await page.waitForTimeout(300);
+    await expect.poll(keyScope).toBe('pay-scan');
     await page.keyboard.press('s');
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('收款码');
     const code = page.locator('.pay-qr-code');
