@@ -5,6 +5,7 @@ import { seedEntryGoods } from './entryGoods.ts';
 import { seedComboPackage } from './comboDemo.ts';
 import { createTakeoutOrders } from './paths/takeout.ts';
 import { seedServiceDemo } from './serviceDemo.ts';
+import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -225,5 +226,12 @@ export const backofficeMigrations: Migration[] = [
   (db) => {
     // A service goods with the staff on duty for it all day, and guiders enough for a paged picker.
     seedServiceDemo(db);
+  },
+  (db) => {
+    // One movement row per change of a member's stored value or points and of a prepaid card's
+    // balance, keyed by its cause; the members' right password checks that a stored-value payment
+    // of the same terminal needs; the prepaid-card and points pay options of the demo shop.
+    createBalanceTables(db);
+    addCardAndPointsPayOptions(db);
   },
 ];
