@@ -12,6 +12,7 @@ import { registerBillPaths } from './bills.ts';
 import { registerMessagePaths } from './messages.ts';
 import { registerCatalogueControls } from './catalogueControls.ts';
 import { registerTakeoutPaths } from './takeout.ts';
+import { registerDayEndPaths } from './dayEnd.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -28,4 +29,5 @@ export function registerPaths(office: Backoffice): void {
   registerMessagePaths(office);
   registerCatalogueControls(office);
   registerTakeoutPaths(office);
+  registerDayEndPaths(office);
 }
