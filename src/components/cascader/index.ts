@@ -1,0 +1,1 @@
+export { Cascader, type CascaderProps, type CascaderOption, type CascaderValue } from './Cascader';
