@@ -46,7 +46,7 @@ describe('configuration load and base-data download in the cashier page', () => 
       return state.grants && state.normalpayOptions ? state : null;
     }, 20_000);
     expect(Object.keys(global.grants)).toEqual(expect.arrayContaining(['616', '627', '2999']));
-    expect(global.normalpayOptions.map((o: { paytypecode: string }) => o.paytypecode)).toEqual(['60000', '60301', '87100', '50001']);
+    expect(global.normalpayOptions.map((o: { paytypecode: string }) => o.paytypecode)).toEqual(['60000', '60301', '60401', '60501', '87100', '50001']);
     expect(global.normalpayOptions[0]).toMatchObject({ iconName: 'ri-money-cny-box-fill', iconColor: '#FF645B' });
     expect(global.fastpayOptions.map((o: { paytypecode: string }) => o.paytypecode)).toEqual(['87100']);
     expect(global.memberpayOptions.map((o: { paytypecode: string }) => o.paytypecode)).toEqual(['60000', '87100', '50001']);

@@ -94,6 +94,7 @@ describe('member paths of the back office', () => {
     const LIMIT = 'qv.bs.pos.order.offset.cash.limit.query';
     expect((await form(LIMIT, { memberno: 'M0001', payamount: '20.00', usedpayintegral: '0' })).data).toEqual({ fornowrule: '100', upperlimit: '5.00', lowerlimit: '0.00' });
     expect((await form(LIMIT, { memberno: 'M0001', payamount: '3.50', usedpayintegral: '0' })).data.upperlimit).toBe('3.50');
-    expect((await form(LIMIT, { memberno: 'M0001', payamount: '20.00', usedpayintegral: '4.00' })).data.upperlimit).toBe('1.00');
+    // Earlier points payments of the order are out of the points held already: not subtracted again.
+    expect((await form(LIMIT, { memberno: 'M0001', payamount: '20.00', usedpayintegral: '4.00' })).data.upperlimit).toBe('5.00');
   });
 });

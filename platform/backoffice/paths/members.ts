@@ -7,6 +7,7 @@ import { memberSmsCode } from './cashier.ts';
 import { likePattern } from './goods.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { staffOnDuty } from '../serviceDemo.ts';
+import { recordPasswordProof, terminalOf } from '../balances.ts';
 
 /**
  * The member services of the cashier page, over the shop's member table: look-up by number,
@@ -188,7 +189,10 @@ export function registerMemberPaths(office: Backoffice): void {
     const row = find(shopcode, 'telephone', text(fields.telephone));
     if (!row) return fail('会员不存在');
     if (!row.password_hash) return fail('会员未设置密码');
-    return passwordMatches(row, fields.password) ? ok({}) : fail('会员密码错误');
+    if (!passwordMatches(row, fields.password)) return fail('会员密码错误');
+    // The check lets one stored-value payment of this terminal through (see balances.ts).
+    recordPasswordProof(db, shopcode, row.memberid, terminalOf(fields));
+    return ok({});
   });
 
   // A new password: by the reset code ("1"), by the current password ("2"), or the first one ("0").
@@ -300,14 +304,15 @@ export function registerMemberPaths(office: Backoffice): void {
     ok({ assistant: staffOnDuty(db, shopcode, text(fields.skucode), text(fields.starttime)) }),
   );
 
-  // Points pay at 100 points per unit, up to the points left after this order's earlier points payments.
+  // Points pay at 100 points per unit, up to the points the member holds. A points payment takes
+  // its points when it is made, so the order's earlier points payments (`usedpayintegral`) are
+  // already out of the points held and are not subtracted a second time.
   serve('qv.bs.pos.order.offset.cash.limit.query', (fields, { shopcode }) => {
     const row = find(shopcode, 'memberno', text(fields.memberno));
     if (!row) return fail('会员不存在');
     const points = Math.floor((cents(bodyOf(row).credit) ?? 0) / 100);
-    const used = Math.max(0, cents(fields.usedpayintegral) ?? 0);
     const due = Math.max(0, cents(fields.payamount) ?? 0);
-    const available = Math.max(0, Math.floor((points * 100) / POINTS_PER_YUAN) - used);
+    const available = Math.max(0, Math.floor((points * 100) / POINTS_PER_YUAN));
     return ok({ fornowrule: String(POINTS_PER_YUAN), upperlimit: money(Math.min(due, available)), lowerlimit: '0.00' });
   });
 }

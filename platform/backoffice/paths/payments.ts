@@ -2,6 +2,7 @@ import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { readJsonObject, sendJson } from '../../http.ts';
+import { moveBalance, PASSWORD_FIRST, registerBalanceControls, takePasswordProof, terminalOf } from '../balances.ts';
 
 /**
  * The payment services of the cashier page over a simulated payment provider. Every payment
@@ -16,7 +17,10 @@ import { readJsonObject, sendJson } from '../../http.ts';
  *   code pays at the first query. Other codes are refused at once.
  * - Scan pay, customer-scanned QR codes (`clientScan` true): the order pays 6 s after it was made.
  * - Stored value ("60301"), points ("60501", 100 points per unit) and prepaid cards ("60401"):
- *   the balance is checked and taken when the order is made; the order pays at the first query.
+ *   the balance is checked and taken when the order is made, as one movement keyed by the
+ *   attempt code; the order pays at the first query. Stored value of a member with a password
+ *   is taken only after a right password check of that member from the same terminal within
+ *   2 minutes, one check per payment ("请先验证会员密码" otherwise).
  * - Cash ("60000") and bookkeeping (`codetype` "2") orders are paid when made.
  *
  * `onlinepay` answers `status` "2" (started) with the provider's `ordercode`; the status queries
@@ -84,6 +88,7 @@ const STATUS: Record<string, string> = { pending: '10', paid: '5', failed: '15' 
 
 export function registerPaymentPaths(office: Backoffice): void {
   const db = office.db;
+  registerBalanceControls(office);
 
   const serve = (service: string, handler: (fields: Rec, shopcode: string) => Envelope): void =>
     serveForOperator(office, path(service), ({ fields }, user) => handler(fields, user.shopcode));
@@ -126,9 +131,7 @@ export function registerPaymentPaths(office: Backoffice): void {
         | { memberid: string; body: string }
         | undefined;
       if (member && amount !== undefined && amount > 0 && text(memberOrder.orderflag) === '2') {
-        const record = asRecord(JSON.parse(member.body));
-        record.account = money((cents(record.account) ?? 0) + amount);
-        db.prepare('UPDATE members SET body = ? WHERE memberid = ?').run(JSON.stringify(record), member.memberid);
+        moveBalance(db, { shopcode: order.shopcode, field: 'account', key: member.memberid, cause: orderno, change: amount });
       }
       db.prepare('UPDATE member_orders SET body = ? WHERE shopcode = ? AND orderno = ?').run(
         JSON.stringify({ ...memberOrder, paystatus: '1', orderstatus: '1', apiordercode: order.apiordercode }),
@@ -167,33 +170,46 @@ export function registerPaymentPaths(office: Backoffice): void {
     const memberno = text(fields.memberno);
     const telephone = text(fields.telephone);
     const row = memberno
-      ? db.prepare('SELECT memberid, body FROM members WHERE shopcode = ? AND memberno = ?').get(shopcode, memberno)
+      ? db.prepare('SELECT memberid, password_hash, body FROM members WHERE shopcode = ? AND memberno = ?').get(shopcode, memberno)
       : telephone
-        ? db.prepare('SELECT memberid, body FROM members WHERE shopcode = ? AND telephone = ?').get(shopcode, telephone)
+        ? db.prepare('SELECT memberid, password_hash, body FROM members WHERE shopcode = ? AND telephone = ?').get(shopcode, telephone)
         : undefined;
-    return row as { memberid: string; body: string } | undefined;
+    return row as { memberid: string; password_hash: string; body: string } | undefined;
   };
 
-  /** Takes a balance for the payment; the refusal when it does not cover the amount. */
-  function takeBalance(shopcode: string, paytypecode: string, fields: Rec, amount: number): Envelope | undefined {
+  /**
+   * Takes a balance for the payment, as one movement keyed by the attempt code; the refusal when
+   * it does not cover the amount. Points are worked out from the amount at 100 per unit: a
+   * `changecredit` that says otherwise is refused. A stored-value payment of a member with a
+   * password needs a right password check of that terminal made for it (see balances.ts).
+   */
+  function takeBalance(shopcode: string, paytypecode: string, fields: Rec, amount: number, apiordercode: string): Envelope | undefined {
     if (paytypecode === STORED_VALUE || paytypecode === POINTS) {
       const row = memberRow(shopcode, fields);
       if (!row) return fail('会员不存在');
-      const member = asRecord(JSON.parse(row.body));
       if (paytypecode === STORED_VALUE) {
-        const balance = cents(member.account) ?? 0;
-        const limit = text(member.cancredit) === '1' ? Math.max(0, cents(member.creditlimit) ?? 0) : 0;
-        if (amount > balance + limit) return fail('储值余额不足');
-        member.account = money(balance - amount);
-      } else {
-        const asked = Math.abs(cents(fields.changecredit) ?? 0) / 100;
-        const points = asked > 0 ? asked : (amount * POINTS_PER_YUAN) / 100;
-        const held = (cents(member.credit) ?? 0) / 100;
-        if (!Number.isInteger(points) || points > held) return fail('会员积分不足');
-        member.credit = String(held - points);
+        if (row.password_hash && !takePasswordProof(db, shopcode, row.memberid, terminalOf(fields), apiordercode)) return fail(PASSWORD_FIRST);
+        const moved = moveBalance(db, {
+          shopcode, field: 'account', key: row.memberid, cause: apiordercode, change: -amount,
+          check: (balance, member) => {
+            const limit = text(member.cancredit) === '1' ? Math.max(0, cents(member.creditlimit) ?? 0) : 0;
+            return amount > balance + limit ? '储值余额不足' : undefined;
+          },
+        });
+        return moved.moved ? undefined : fail(moved.refusal ?? '储值余额不足');
       }
-      db.prepare('UPDATE members SET body = ? WHERE memberid = ?').run(JSON.stringify(member), row.memberid);
-      return undefined;
+      // Whole points only: 100 per unit makes a point of every cent.
+      const points = (amount * POINTS_PER_YUAN) / 100;
+      const asked = text(fields.changecredit);
+      if (asked !== '') {
+        const stated = cents(asked);
+        if (stated === undefined || Math.abs(stated) !== points * 100) return fail('扣除积分与收款金额不符');
+      }
+      const moved = moveBalance(db, {
+        shopcode, field: 'credit', key: row.memberid, cause: apiordercode, change: -points,
+        check: (held) => (!Number.isInteger(points) || points > held ? '会员积分不足' : undefined),
+      });
+      return moved.moved ? undefined : fail(moved.refusal ?? '会员积分不足');
     }
     // Prepaid card.
     const code = text(fields.cardcode) || text(fields.chipcode);
@@ -203,13 +219,11 @@ export function registerPaymentPaths(office: Backoffice): void {
           | undefined)
       : undefined;
     if (!found) return fail('未查询到该预付卡');
-    const card = asRecord(JSON.parse(found.body));
-    if (text(card.issaled) !== '1') return fail('请先激活该预付卡');
-    const balance = cents(card.cardbalance) ?? 0;
-    if (amount > balance) return fail('预付卡余额不足');
-    card.cardbalance = money(balance - amount);
-    db.prepare('UPDATE prepaid_cards SET body = ? WHERE cardcode = ?').run(JSON.stringify(card), found.cardcode);
-    return undefined;
+    const moved = moveBalance(db, {
+      shopcode, field: 'cardbalance', key: found.cardcode, cause: apiordercode, change: -amount,
+      check: (balance, card) => (text(card.issaled) !== '1' ? '请先激活该预付卡' : amount > balance ? '预付卡余额不足' : undefined),
+    });
+    return moved.moved ? undefined : fail(moved.refusal ?? '预付卡余额不足');
   }
 
   serve('qv.bs.qv.pos.pay.terminalpay', (fields, shopcode) => {
@@ -234,11 +248,11 @@ export function registerPaymentPaths(office: Backoffice): void {
     let settleOn = 1;
     let failOn = 0;
     let dueMs = 0;
+    const takesBalance = paytypecode === STORED_VALUE || paytypecode === POINTS || paytypecode === PREPAID;
     if (paytypecode === CASH || text(fields.codetype) === '2') {
       state = 'paid';
-    } else if (paytypecode === STORED_VALUE || paytypecode === POINTS || paytypecode === PREPAID) {
-      const refusal = takeBalance(shopcode, paytypecode, fields, amount);
-      if (refusal) return refusal;
+    } else if (takesBalance) {
+      // Taken below, in one transaction with the order.
     } else if (text(fields.clientScan) === 'true') {
       const channel = text(fields.paytype) === '2' ? CHANNELS.alipay : CHANNELS.wechat;
       Object.assign(body, { subpaytypecode: channel.code, subpaytypename: channel.name, alibuyerid: `buyer${ordercode.slice(-6)}`, codeurl: `DEMOPAY:${ordercode}` });
@@ -259,10 +273,17 @@ export function registerPaymentPaths(office: Backoffice): void {
     }
     // Authorisation codes of the customer's wallet are not kept.
     delete body.authcode;
-    db.prepare(
-      `INSERT INTO pay_orders (apiordercode, shopcode, ticketcode, paytypecode, payamount, state, settle_on, fail_on, due_ms, created_ms, body)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(apiordercode, shopcode, ticketcode, paytypecode, money(amount), state, settleOn, failOn, dueMs, now, JSON.stringify(body));
+    // The balance and the order are written together: a refusal leaves neither.
+    const refusal = db.transaction((): Envelope | undefined => {
+      const refused = takesBalance ? takeBalance(shopcode, paytypecode, fields, amount, apiordercode) : undefined;
+      if (refused) return refused;
+      db.prepare(
+        `INSERT INTO pay_orders (apiordercode, shopcode, ticketcode, paytypecode, payamount, state, settle_on, fail_on, due_ms, created_ms, body)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(apiordercode, shopcode, ticketcode, paytypecode, money(amount), state, settleOn, failOn, dueMs, now, JSON.stringify(body));
+      return undefined;
+    })();
+    if (refusal) return refusal;
     if (state === 'paid') {
       const made = orderOf(shopcode, apiordercode);
       if (made) settleMemberOrder(made);
