@@ -36,7 +36,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/demo/pay', page: EmptyPage }, // demonstration placeholder
   { path: '/demo/ui', page: EmptyPage }, // forms, lists and the barcode-scale format
   { path: '/guide', page: EmptyPage }, // guide
-  { path: '/handover/dayKnot', page: EmptyPage }, // day-end settlement
+  { path: '/handover/dayKnot', page: () => import('../../pages/handover/dayKnot/DayKnotPage') }, // day-end settlement
   { path: '/handover', page: () => import('../../pages/handover/HandoverPage') }, // shift handover
   { path: '/iframe', page: EmptyPage }, // back-office frame
   { path: '/', page: () => import('../../pages/index/HomePage') }, // home

@@ -52,7 +52,19 @@ describe('the reading operations', () => {
     expect(await store.dispatch({ type: 'handover/getDailyPrintout', name: 'getDailyAccountPrintout', payload: {} })).toEqual({ countdetail: [] });
     expect(serviceCall.mock.calls.at(-1)![0]).toBe('handover/getDailyAccountPrintout');
     serviceCall.mockResolvedValueOnce(undefined);
+    expect(await store.dispatch({ type: 'handover/getDailyPrintout', name: 'getDailyStatementPrintout', payload: {} })).toBeUndefined();
+    serviceCall.mockResolvedValueOnce({ success: '1' });
     expect(await store.dispatch({ type: 'handover/getDailyPrintout', name: 'getDailyStatementPrintout', payload: {} })).toEqual({});
+  });
+
+  it('keeps a day-end list only while its load is the latest', async () => {
+    const store = createAppStore([handoverModel]);
+    serviceCall.mockResolvedValueOnce({ data: { saleStatistics: [{ a: 'old' }] } });
+    await store.dispatch({ type: 'handover/getDailySalesList', payload: {}, isLatest: () => false });
+    serviceCall.mockResolvedValueOnce({ data: { list: [{ b: 'old' }] } });
+    await store.dispatch({ type: 'handover/getDailyPayDetail', payload: {}, isLatest: () => false });
+    expect(store.getState().handover).toMatchObject({ dailySalesList: [], dailyPayDetail: [] });
+    expect(serviceCall.mock.calls.at(-1)![1]).toEqual({ payload: {}, extra: {} });
   });
 });
 

@@ -184,6 +184,9 @@ export function buildHandoverRecord(source: HandoverRecordSource): HandoverRecor
   return source.withDutyFields ? { ...duty, ...record } : record;
 }
 
+/** Whether a load's answer is still wanted: no `isLatest` given, or it says so. */
+const stillLatest = (action: Rec): boolean => typeof action.isLatest !== 'function' || (action.isLatest as () => unknown)() === true;
+
 /** The `data` of an answer when it is a record, else an empty record. */
 const dataRecord = (answer: { data?: unknown } | undefined): Rec => recordOf(answer?.data);
 
@@ -220,22 +223,33 @@ export const handoverModel = defineModel<HandoverState>({
       return handoverData;
     },
 
-    /** The day-end sales rows of the period, saved as `dailySalesList` (empty after a failure). */
+    /**
+     * The day-end sales rows of the period, saved as `dailySalesList` (empty after a failure).
+     * With `isLatest` the answer is saved only while it tells that this load is the caller's latest.
+     */
     async getDailySalesList(action, { put }) {
-      const list = dataRecord(await serviceCall('handover/getDailySalesList', { payload: action.payload, extra: requestOptions(action) })).saleStatistics;
+      const answer = await serviceCall('handover/getDailySalesList', { payload: action.payload, extra: requestOptions(action, 'isLatest') });
+      if (!stillLatest(action)) return;
+      const list = dataRecord(answer).saleStatistics;
       await put({ type: 'save', payload: { dailySalesList: Array.isArray(list) ? list : [] } });
     },
 
-    /** The day-end payment rows of the period and business type, saved as `dailyPayDetail`. */
+    /** The day-end payment rows of the period and business type, saved as `dailyPayDetail` (`isLatest` as above). */
     async getDailyPayDetail(action, { put }) {
-      const list = dataRecord(await serviceCall('handover/getDailyPayDetail', { payload: action.payload, extra: requestOptions(action) })).list;
+      const answer = await serviceCall('handover/getDailyPayDetail', { payload: action.payload, extra: requestOptions(action, 'isLatest') });
+      if (!stillLatest(action)) return;
+      const list = dataRecord(answer).list;
       await put({ type: 'save', payload: { dailyPayDetail: Array.isArray(list) ? list : [] } });
     },
 
-    /** {name "getDailyStatementPrintout" | "getDailyAccountPrintout", payload}: the printout's data, or {}. */
+    /**
+     * {name "getDailyStatementPrintout" | "getDailyAccountPrintout", payload}: the printout's data
+     * ({} when the answer has none), or nothing after a failure, so that nothing is printed then.
+     */
     async getDailyPrintout(action) {
       const name = typeof action.name === 'string' ? action.name : '';
-      return dataRecord(await serviceCall(`handover/${name}`, { payload: action.payload, extra: requestOptions(action, 'name') }));
+      const answer = await serviceCall(`handover/${name}`, { payload: action.payload, extra: requestOptions(action, 'name') });
+      return answer ? dataRecord(answer) : undefined;
     },
   },
 });
