@@ -234,4 +234,9 @@ export const backofficeMigrations: Migration[] = [
     createBalanceTables(db);
     addCardAndPointsPayOptions(db);
   },
+  (db) => {
+    // Market booths the customer displays of farm-market devices are bound to, by device; none
+    // at first.
+    db.exec(`CREATE TABLE booths (device TEXT PRIMARY KEY, boothid TEXT NOT NULL)`);
+  },
 ];

@@ -12,6 +12,7 @@ import { registerBillPaths } from './bills.ts';
 import { registerMessagePaths } from './messages.ts';
 import { registerCatalogueControls } from './catalogueControls.ts';
 import { registerTakeoutPaths } from './takeout.ts';
+import { registerDisplayPaths } from './display.ts';
 import { registerDayEndPaths } from './dayEnd.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
@@ -29,5 +30,6 @@ export function registerPaths(office: Backoffice): void {
   registerMessagePaths(office);
   registerCatalogueControls(office);
   registerTakeoutPaths(office);
+  registerDisplayPaths(office);
   registerDayEndPaths(office);
 }
