@@ -9,6 +9,7 @@ import type { PayTypeEntry } from '../../../core/payTypes';
 import { isPlainObject } from '../../../core/utils/types';
 import { CashPanel } from './CashPanel';
 import { hasMember } from './cashRules';
+import { CouponDialog } from './CouponDialog';
 import {
   DASHBOARD_SCOPE,
   DISCOUNT_ACTIONS,
@@ -20,9 +21,15 @@ import {
   rowIcon,
   type DashboardAction,
 } from './dashboardRules';
+import { Disount } from './Disount';
+import { handTypedPlates, hasPlate, plateShown } from './orderDialogRules';
+import { OrderBrand } from './OrderBrand';
+import { OrderRemark } from './OrderRemark';
 import { CASH_PAY_TYPE, payStatusText } from './payDetail';
 import { PayRunner } from './PayRunner';
 import type { PayRunnerCore } from './payRunner';
+import { MemberQueryModal } from './MemberQueryModal';
+import { RoundDiscount } from './RoundDiscount';
 import { ScancodePay } from './ScancodePay';
 import './dashboard.css';
 
@@ -45,13 +52,19 @@ const selectPayOptions = (root: unknown) => {
 };
 
 /** The dialogs the drawer holds so far; an option whose dialog is not among them opens nothing. */
-const DIALOGS = [ScancodePay];
+const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand];
+const PLATE_DIALOG = OrderBrand.displayName;
 const HELD = new Set(DIALOGS.map((dialog) => dialog.displayName));
 
 /** Label and extra settings the drawer gives each dialog. */
 const DIALOG_SETTINGS: Readonly<Record<string, Rec>> = Object.freeze({
   ScancodePay: { label: '第三方扫码支付', showSubScreen: true, icon: 'ri-qr-scan-fill' },
   CustomPay: { label: '记账支付', icon: 'ri-edit-box-fill' },
+  Disount: { label: '整单折扣' },
+  Coupon: { label: '优惠券' },
+  RoundDiscount: { label: '抹零' },
+  OrderRemark: { label: '整单备注' },
+  OrderBrand: { label: '号牌' },
 });
 
 export interface DashboardProps {
@@ -141,8 +154,13 @@ export function Dashboard({ onClose }: DashboardProps) {
     [store, dispatch],
   );
 
+  const plates = handTypedPlates(settingsOf(store.getState()).open_plate);
+  const orderbrand = record(cashier.orderdetail).orderbrand;
+
   useEffect(() => {
     drawer.current?.open();
+    // With plates typed by hand, an order without one opens on the plate dialog.
+    if (plates && !hasPlate(record(cashierOf(store.getState()).orderdetail).orderbrand)) setActiveKey(PLATE_DIALOG);
     const due = record(cashierOf(store.getState()).Amount);
     void (async () => {
       await dispatch({ type: 'CASHIER/save', payload: { uncalledPay: due.toPaidPrice, cashUncalledPay: due.cashToPaidPrice } });
@@ -169,6 +187,12 @@ export function Dashboard({ onClose }: DashboardProps) {
     void dispatch({ type: 'CASHIER/save', payload: { screenPartName: 'cart' } }).then(() => dispatch({ type: 'CASHIER/showCartScreen' }));
     latest.current.onClose?.();
   }, [dispatch]);
+
+  /** The plate dialog's exit: back to the cash panel for an order with a plate, else out of the drawer. */
+  const onPlateLeave = useCallback(() => {
+    if (hasPlate(record(cashierOf(store.getState()).orderdetail).orderbrand)) closeDialog();
+    else leave();
+  }, [store, closeDialog, leave]);
 
   const onPayComplete = useCallback(
     (orderstatus?: string, message?: string) => {
@@ -248,6 +272,8 @@ export function Dashboard({ onClose }: DashboardProps) {
     showScreen,
     returnModalName,
     ...(DIALOG_SETTINGS[activeKey] ?? {}),
+    ...(activeKey === 'Coupon' ? { rows: cashier.shopCartList } : {}),
+    ...(activeKey === PLATE_DIALOG ? { onLeave: onPlateLeave } : {}),
   };
 
   return (
@@ -256,6 +282,14 @@ export function Dashboard({ onClose }: DashboardProps) {
       <HotkeyScope scope={DASHBOARD_SCOPE} filter keyMap={keyMap} onBarcode={() => undefined} />
       <div className="pay-dashboard">
         <div className="pay-dashboard-left">
+          {plates && hasPlate(orderbrand) ? (
+            <div className="pay-plate-line">
+              <span>{`号牌 ${plateShown(orderbrand).padStart(3, '0')}`}</span>
+              <a className="pay-cash-panel-link" onClick={() => closeDialog(PLATE_DIALOG)}>
+                修改
+              </a>
+            </div>
+          ) : null}
           <PayPanelList title="整单操作" mode="card" shortcuts={shortcuts} entries={actions.map(actionEntry)} />
           <PayPanelList title="优惠方式" mode="card" shortcuts={shortcuts} entries={DISCOUNT_ACTIONS.map(actionEntry)} />
           <PayPanelList title="支付方式" mode="pay" shortcuts={shortcuts} entries={payEntries} />
