@@ -29,8 +29,10 @@ import {
 import { DASHBOARD_SCOPE } from './dashboardRules';
 import { MemberPayRunner } from './MemberPayRunner';
 import { newBillCode } from './memberPayRunner';
+import { figuresAfterStored, movableChange } from './orderDialogRules';
 import type { PayRequest } from './payDetail';
 import type { PayOutcome } from './payRunner';
+import { StoredMoney } from './StoredMoney';
 
 type Rec = Record<string, unknown>;
 const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
@@ -82,6 +84,7 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
   const cashKey = useSelector(selectCashKey);
   const [figures, setFigures] = useState<CashFigures>(() => initialFigures(cashamount, amount.changemoney));
   const [memberParams, setMemberParams] = useState<Rec>({});
+  const [storedOpen, setStoredOpen] = useState(false);
   const startRecharge = useRef<((extra?: Rec, option?: Rec) => void) | undefined>(undefined);
   const pending = useRef<PendingCash | undefined>(undefined);
   const live = useRef({ figures, cashamount, payOption, member, network, paying, onPaying, onStartPay });
@@ -203,10 +206,17 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
     if (!checks()) return;
     setFigures((f) => storeAll(f, orderChange()));
   };
-  // The change-to-stored-value dialog comes with its own work; until then 修改 and R only check.
+  /** 修改 and R: after the checks, the change-to-stored-value dialog, online and with change to move. */
   const onEditStored = () => {
     if (!hasMember(live.current.member)) return;
-    checks();
+    if (!checks()) return;
+    const f = live.current.figures;
+    if (live.current.network === '-1' || !(sign(f.changemoney) > 0 || sign(f.cashtocard) > 0)) return;
+    setStoredOpen(true);
+  };
+  const onStored = (answer?: { cashtocard: string; changemoney: string }) => {
+    setStoredOpen(false);
+    if (answer) setFigures((f) => figuresAfterStored(f, orderChange(), answer));
   };
 
   const showStored = offersStoredValue(member, network, figures);
@@ -270,6 +280,7 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
         okText={`结算${cashKey}`}
         wrapClassName="pay-cash-panel-keyboard"
       />
+      {storedOpen ? <StoredMoney cashtocard={figures.cashtocard} changemoney={movableChange(figures, orderChange())} onClose={onStored} /> : null}
       <MemberPayRunner
         params={memberParams}
         payOption={payOption}
