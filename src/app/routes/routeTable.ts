@@ -73,12 +73,12 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/label/config/price', page: EmptyPage, TYPE: '4', NAME: '标价签' }, // label settings
   { path: '/setting/label/edit', page: EmptyPage }, // label template editor
   { path: '/setting/label', page: EmptyPage }, // label templates
-  { path: '/setting/message', page: EmptyPage }, // message settings
+  { path: '/setting/message', page: () => import('../../pages/setting/message/MessageSettingsPage') }, // message settings
   { path: '/setting/password', page: EmptyPage }, // password change
   { path: '/setting/reciept/edit', page: EmptyPage }, // receipt template editor
   { path: '/setting/reciept', page: EmptyPage }, // receipt templates
-  { path: '/setup/cashier', page: EmptyPage }, // cashier settings
-  { path: '/setup/general', page: EmptyPage }, // general settings
+  { path: '/setup/cashier', page: () => import('../../pages/setup/CashierSettingsPage') }, // cashier settings
+  { path: '/setup/general', page: () => import('../../pages/setup/GeneralSettingsPage') }, // general settings
   { path: '/takeOut/eleme', page: EmptyPage }, // Ele.me orders
   { path: '/takeOut/meituan', page: EmptyPage }, // Meituan orders
   { path: '/takeOut/microMall', page: EmptyPage }, // WeChat micro-mall orders
