@@ -19,7 +19,7 @@ describe('environment table and client', () => {
     ['other', 'qv.x/1.0.0/action'],
   ])('"%s" posts JSON to %s without credentials or Authorization', async (env, url) => {
     const fetcher = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => answer(200, { success: '1', data: { ok: 1 } }));
-    createScreenHttp(env, fetcher as typeof fetch);
+    createScreenHttp(env, fetcher);
     await expect($http.post('qv.x/1.0.0/action', { uniquecode: 'D1' })).resolves.toEqual({ success: '1', data: { ok: 1 } });
     const [target, init] = fetcher.mock.calls[0];
     expect(target).toBe(url);
@@ -45,7 +45,7 @@ describe('environment table and client', () => {
     [500, { message: '服务器错误' }, '服务器错误'],
     [404, undefined, 'error'],
   ])('status %i refuses with the body message or "error"', async (status, body, message) => {
-    createScreenHttp('basic', (async () => answer(status, body)) as typeof fetch);
+    createScreenHttp('basic', (async () => answer(status, body)));
     await expect($http.post('p')).rejects.toThrow(message);
   });
 
@@ -53,7 +53,7 @@ describe('environment table and client', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     createScreenHttp('basic', (async () => {
       throw new TypeError('Failed to fetch');
-    }) as typeof fetch);
+    }));
     await expect($http.post('p')).rejects.toBeInstanceOf(TransportError);
     expect(error).toHaveBeenCalledWith('响应错误', expect.anything());
   });
