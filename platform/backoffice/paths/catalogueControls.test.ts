@@ -35,4 +35,15 @@ describe('catalogue controls of the back office', () => {
     expect((await link('session')).data.initconfig.shopConfig).toMatchObject({ posoversell: '0' });
     expect((await control('shopconfig', { shopConfig: { posoversell: 0 } })).status).toBe(400);
   });
+
+  it('merges member configuration fields, alone or beside the shop configuration', async () => {
+    expect(await (await control('shopconfig', { mbmsConfig: { ismemberregyzm: '1' }, shopConfig: { onlysupportread: '1' } })).json()).toEqual({
+      mbmsConfig: { mbmsisrecharge: '1', ismemberregyzm: '1' },
+      shopConfig: expect.objectContaining({ onlysupportread: '1', posoversell: '0' }),
+    });
+    const config = (await link('session')).data.initconfig;
+    expect(config.mbmsConfig).toEqual({ mbmsisrecharge: '1', ismemberregyzm: '1' });
+    expect(config.shopConfig.onlysupportread).toBe('1');
+    for (const body of [{}, { mbmsConfig: { ismemberregyzm: 1 } }, { mbmsConfig: ['1'] }]) expect((await control('shopconfig', body)).status).toBe(400);
+  });
 });

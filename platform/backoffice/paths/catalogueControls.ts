@@ -62,25 +62,28 @@ export function registerCatalogueControls(office: Backoffice): void {
     sendJson(res, 200, row);
   });
 
-  // {"shopConfig": {field: text}, "shopcode"?}: merged into the shop configuration of every branch.
+  // {"shopConfig"?: {field: text}, "mbmsConfig"?: {field: text}, "shopcode"?}: merged into the shop
+  // configuration (and the member configuration) of every branch.
   office.control('POST', '/_standin/backoffice/shopconfig', async (req, res) => {
     const body = await readBody(req, res);
     if (!body) return;
-    const fields = body.shopConfig;
-    if (!isRecord(fields) || Object.values(fields).some((v) => typeof v !== 'string')) {
-      sendJson(res, 400, { error: 'expected {shopConfig: {field: text}}' });
+    const sections = (['shopConfig', 'mbmsConfig'] as const).filter((name) => body[name] !== undefined);
+    const texts = (value: unknown) => isRecord(value) && Object.values(value).every((v) => typeof v === 'string');
+    if (sections.length === 0 || !sections.every((name) => texts(body[name]))) {
+      sendJson(res, 400, { error: 'expected {shopConfig?: {field: text}, mbmsConfig?: {field: text}}' });
       return;
     }
     const shopcode = text(body.shopcode) || '100000001';
     const rows = office.db.prepare('SELECT branchcode, body FROM store_config WHERE shopcode = ?').all(shopcode) as { branchcode: string; body: string }[];
     const update = office.db.prepare('UPDATE store_config SET body = ? WHERE shopcode = ? AND branchcode = ?');
-    let shopConfig: Rec = {};
+    const merged: Rec = {};
     for (const row of rows) {
       const config = JSON.parse(row.body) as Rec;
-      shopConfig = { ...(isRecord(config.shopConfig) ? config.shopConfig : {}), ...fields };
-      config.shopConfig = shopConfig;
+      for (const name of sections) {
+        merged[name] = config[name] = { ...(isRecord(config[name]) ? config[name] : {}), ...(body[name] as Rec) };
+      }
       update.run(JSON.stringify(config), shopcode, row.branchcode);
     }
-    sendJson(res, rows.length ? 200 : 404, rows.length ? { shopConfig } : { error: 'no such shop' });
+    sendJson(res, rows.length ? 200 : 404, rows.length ? merged : { error: 'no such shop' });
   });
 }

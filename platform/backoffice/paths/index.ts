@@ -5,6 +5,7 @@ import { registerGoodsPaths } from './goods.ts';
 import { registerLinkPaths } from './link.ts';
 import { registerCashierPaths } from './cashier.ts';
 import { registerMemberPaths } from './members.ts';
+import { registerMemberControls } from './memberControls.ts';
 import { registerPaymentPaths } from './payments.ts';
 import { registerCouponPaths } from './coupons.ts';
 import { registerCheckoutPaths } from './checkout.ts';
@@ -23,6 +24,7 @@ export function registerPaths(office: Backoffice): void {
   registerLinkPaths(office);
   registerCashierPaths(office);
   registerMemberPaths(office);
+  registerMemberControls(office);
   registerPaymentPaths(office);
   registerCouponPaths(office);
   registerCheckoutPaths(office);
