@@ -66,7 +66,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/device/price', page: EmptyPage }, // price-tag printers
   { path: '/setting/device/reciept', page: EmptyPage }, // receipt printers
   { path: '/setting/device/scale', page: EmptyPage }, // electronic scales
-  { path: '/setting/hotkey', page: EmptyPage }, // hotkey reference
+  { path: '/setting/hotkey', page: () => import('../../pages/setting/hotkey/HotkeyReferencePage') }, // hotkey reference
   { path: '/setting/label/config/commodity', page: EmptyPage, TYPE: '1', NAME: '商品标签' }, // label settings
   { path: '/setting/label/config/order', page: EmptyPage, TYPE: '2', NAME: '订单标签' }, // label settings
   { path: '/setting/label/config/prepackage', page: EmptyPage, TYPE: '3', NAME: '预包装标签' }, // label settings
@@ -74,7 +74,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/label/edit', page: EmptyPage }, // label template editor
   { path: '/setting/label', page: EmptyPage }, // label templates
   { path: '/setting/message', page: () => import('../../pages/setting/message/MessageSettingsPage') }, // message settings
-  { path: '/setting/password', page: EmptyPage }, // password change
+  { path: '/setting/password', page: () => import('../../pages/setting/password/PasswordPage') }, // password change
   { path: '/setting/reciept/edit', page: EmptyPage }, // receipt template editor
   { path: '/setting/reciept', page: EmptyPage }, // receipt templates
   { path: '/setup/cashier', page: () => import('../../pages/setup/CashierSettingsPage') }, // cashier settings
