@@ -23,7 +23,7 @@ describe('balances of the back office: movements, points and the password proof'
   const cards = async () => (await (await fetch(`${office.platform.url}/_standin/backoffice/prepaidcards`)).json()) as Record<string, string>[];
 
   it('moves a balance once per attempt code, however often the attempt is sent', async () => {
-    const cases = [
+    const cases: { fields: Record<string, string>; holder: string; field: string; change: string; balance: string }[] = [
       { fields: { paytypecode: '60301', memberno: 'M0001', payamount: '10.00' }, holder: 'M0001', field: 'account', change: '-10.00', balance: '90.00' },
       { fields: { paytypecode: '60501', memberno: 'M0001', payamount: '1.50', changecredit: '-150' }, holder: 'M0001', field: 'credit', change: '-150', balance: '350' },
       { fields: { paytypecode: '60401', chipcode: 'CHIP0001', payamount: '25.00' }, holder: 'PC0001', field: 'cardbalance', change: '-25.00', balance: '75.00' },
