@@ -59,13 +59,13 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/print/receipt', page: EmptyPage }, // goods-receipt bill printing
   { path: '/print/stockin', page: EmptyPage }, // stock-in bill printing
   { path: '/setting/device/barcode', page: EmptyPage }, // barcode scales and goods sync
-  { path: '/setting/device/cashbox', page: EmptyPage }, // cash box
-  { path: '/setting/device/customer', page: EmptyPage }, // pole display
-  { path: '/setting/device', page: EmptyPage }, // device overview
-  { path: '/setting/device/label', page: EmptyPage }, // label printers
-  { path: '/setting/device/price', page: EmptyPage }, // price-tag printers
-  { path: '/setting/device/reciept', page: EmptyPage }, // receipt printers
-  { path: '/setting/device/scale', page: EmptyPage }, // electronic scales
+  { path: '/setting/device/cashbox', page: () => import('../../pages/setting/device/CashboxPage') }, // cash box
+  { path: '/setting/device/customer', page: () => import('../../pages/setting/device/PoleDisplayPage') }, // pole display
+  { path: '/setting/device', page: () => import('../../pages/setting/device/DeviceIndexPage') }, // device overview
+  { path: '/setting/device/label', page: () => import('../../pages/setting/device/LabelPrinterPage') }, // label printers
+  { path: '/setting/device/price', page: () => import('../../pages/setting/device/PriceTagPrinterPage') }, // price-tag printers
+  { path: '/setting/device/reciept', page: () => import('../../pages/setting/device/ReceiptPrinterPage') }, // receipt printers
+  { path: '/setting/device/scale', page: () => import('../../pages/setting/device/ScalePage') }, // electronic scales
   { path: '/setting/hotkey', page: () => import('../../pages/setting/hotkey/HotkeyReferencePage') }, // hotkey reference
   { path: '/setting/label/config/commodity', page: EmptyPage, TYPE: '1', NAME: '商品标签' }, // label settings
   { path: '/setting/label/config/order', page: EmptyPage, TYPE: '2', NAME: '订单标签' }, // label settings
