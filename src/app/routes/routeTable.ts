@@ -46,13 +46,13 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/message/stockWarning', page: () => import('../../pages/message/StockWarningPage') }, // stock warnings
   { path: '/message/systemAnnouncement', page: () => import('../../pages/message/SystemAnnouncementPage') }, // system announcements
   { path: '/message/systemNotice', page: () => import('../../pages/message/SystemNoticePage') }, // system notices
-  { path: '/order/commoditySales', page: EmptyPage }, // sales orders
-  { path: '/order/commodityStorage', page: EmptyPage }, // stored goods
-  { path: '/order/integralExchange', page: EmptyPage }, // points exchanges
-  { path: '/order/paymentTurnover', page: EmptyPage }, // payment turnover
-  { path: '/order/prepaycardSales', page: EmptyPage }, // prepaid-card sales
+  { path: '/order/commoditySales', page: () => import('../../pages/order/commoditySales/CommoditySalesPage') }, // sales orders
+  { path: '/order/commodityStorage', page: () => import('../../pages/order/histories/CommodityStoragePage') }, // stored goods
+  { path: '/order/integralExchange', page: () => import('../../pages/order/histories/IntegralExchangePage') }, // points exchanges
+  { path: '/order/paymentTurnover', page: () => import('../../pages/order/histories/PaymentTurnoverPage') }, // payment turnover
+  { path: '/order/prepaycardSales', page: () => import('../../pages/order/histories/PrepaycardSalesPage') }, // prepaid-card sales
   { path: '/order/recharge', page: EmptyPage }, // stored-value recharges
-  { path: '/order/timescardSales', page: EmptyPage }, // times-card sales
+  { path: '/order/timescardSales', page: () => import('../../pages/order/histories/TimescardSalesPage') }, // times-card sales
   { path: '/print/adjust', page: EmptyPage }, // price-adjustment bill printing
   { path: '/print/goods', page: EmptyPage }, // goods label printing
   { path: '/print/prepackage', page: EmptyPage }, // prepackaged goods label printing

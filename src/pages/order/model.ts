@@ -71,6 +71,18 @@ const payloadOf = (action: AppAction) => (action.payload === undefined ? {} : ac
 /** The `data` of an answer when it is a record, else an empty record. */
 const dataOf = (answer: unknown): Rec => record(record(answer).data);
 
+/**
+ * The latest list and detail requests. Answers arrive in any order; only the answer of the latest
+ * request of its kind is stored, so a slow list of the tab just left, or the detail of a row
+ * touched before, never replaces what the operator asked for last. A new list also outdates the
+ * details asked before it, and leaving the screen outdates everything in flight.
+ */
+const latest = { list: 0, detail: 0 };
+const outdateAll = () => {
+  latest.list += 1;
+  latest.detail += 1;
+};
+
 export const orderModel = defineModel<OrderState>({
   namespace: 'order',
   state: initialOrderState,
@@ -88,9 +100,12 @@ export const orderModel = defineModel<OrderState>({
     /**
      * {name, payload}: a list request (page size 10 unless given) of "order/" + name. The page,
      * its figures, an empty detail and refund detail and row 0 are saved at once; returns the
-     * rows, or nothing after a failure (an empty page is saved then).
+     * rows, or nothing after a failure (an empty page is saved then). An answer outdated by a
+     * later list request is dropped and gives nothing back.
      */
     async getList(action, { put }) {
+      outdateAll();
+      const ticket = latest.list;
       const answer = await serviceList(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) });
       const data = dataOf(answer);
       const answered = isPlainObject(answer) && isPlainObject(answer.data);
@@ -98,14 +113,21 @@ export const orderModel = defineModel<OrderState>({
       const pagination: OrderPagination = answered
         ? { pageSize: figure(data.pageSize), current: figure(data.page), total: figure(data.totalRecords) ?? 0, sum: data.sum ?? 0 }
         : { total: 0, sum: 0 };
+      if (ticket !== latest.list) return undefined;
       await put({ type: 'save', payload: { list, pagination, detail: {}, refundDetail: {}, activeIndex: 0 } });
       return answered && Array.isArray(data.list) ? data.list : undefined;
     },
 
-    /** {name, payload}: the detail of one order, saved with the row's position (0 when none given). */
+    /**
+     * {name, payload}: the detail of one order, saved with the row's position (0 when none
+     * given). An answer outdated by a later detail or list request is dropped and gives {}.
+     */
     async getDetail(action, { put }) {
       const payload = payloadOf(action);
+      latest.detail += 1;
+      const ticket = latest.detail;
       const detail = dataOf(await serviceCall(`order/${nameOf(action)}`, { payload, extra: optionsOf(action) }));
+      if (ticket !== latest.detail) return {};
       await put({ type: 'save', payload: { detail, activeIndex: rowIndex(record(payload).index) } });
       return detail;
     },
@@ -146,7 +168,10 @@ export const orderModel = defineModel<OrderState>({
     /** Every order screen starts empty: each new location, a new query alone included, resets. */
     resetOnNavigation({ dispatch, history }) {
       const listen = history.listenLocation?.bind(history) ?? history.listen.bind(history);
-      return listen(() => void dispatch({ type: 'order/reset' }));
+      return listen(() => {
+        outdateAll();
+        void dispatch({ type: 'order/reset' });
+      });
     },
   },
 });

@@ -1,0 +1,137 @@
+import { useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button } from '../../../components/button';
+import { Table, type TableColumn } from '../../../components/table';
+import type { AppAction } from '../../../core/store/model';
+import { pxToRem } from '../../../core/utils/screen';
+import { LabelPrintService } from '../../../labels/labelPrint';
+import { setupText } from '../../../layouts/storeReaders';
+import { TicketPrinter } from '../../../printing/receipts';
+import { DetailCard, DetailLine, StatusTag, TwoRows, useDebouncedClick } from '../detailParts';
+import { initialOrderState, type OrderState } from '../model';
+import { DetailPane, OrderLayout, type OrderLayoutHandle } from '../OrderLayout';
+import { or, records, text, type Rec } from '../orderRows';
+import {
+  absMoney,
+  customerText,
+  isReturnBill,
+  labelRows,
+  lineName,
+  offersUpload,
+  orderStatusTag,
+  payLines,
+  quantityText,
+  receiptReprint,
+  salesCashierText,
+  totalsOf,
+  uploadTag,
+} from './saleDetail';
+
+type Dispatch = (action: AppAction) => Promise<unknown>;
+type Root = Record<string, unknown>;
+const selectDetail = (root: Root) => ((root.order as OrderState | undefined) ?? initialOrderState).detail;
+const selectShowJin = (root: Root) => setupText(root, 'show_jin') === '1';
+
+/** "" the detail pane; "refundCommodity" and "refundTimescard" the refund steps. */
+export type SalesStep = '' | 'refundCommodity' | 'refundTimescard';
+
+const columns: TableColumn<Rec>[] = [
+  {
+    title: '商品名称/规格/条码/货号',
+    key: 'name',
+    align: 'left',
+    render: (_v, line) => <TwoRows top={lineName(line)} bottom={`${text(line.barcode)}/${text(line.spucode)}`} />,
+  },
+  {
+    title: '单价/数量',
+    key: 'price',
+    align: 'center',
+    width: pxToRem(130),
+    render: (_v, line) => <TwoRows top={`¥${text(line.saleprice)}`} bottom={quantityText(line.salenums, line.unitname)} />,
+  },
+  { title: '小计', key: 'subtotal', align: 'right', width: pxToRem(130), render: (_v, line) => `¥${text(line.paysubtotal)}` },
+];
+
+/** The goods sales history: the network and local tabs, the sale's detail, reprints and the upload of a held bill. */
+export default function CommoditySalesPage() {
+  const dispatch = useDispatch() as Dispatch;
+  const detail = useSelector(selectDetail);
+  const showJin = useSelector(selectShowJin);
+  const layoutRef = useRef<OrderLayoutHandle>(null);
+  const [currentStep, setCurrentStep] = useState<SalesStep>('');
+  const [labels] = useState(() => LabelPrintService.create());
+
+  const handleChangeStep = (step: string) => setCurrentStep((step as SalesStep) || '');
+
+  const handlePrintReceipt = () => {
+    const { kind, data } = receiptReprint(detail, showJin);
+    return TicketPrinter.print(kind, data, true);
+  };
+  const handlePrintLabel = () => labels.printAll('DDBQ', labelRows(detail));
+  const handleUploadSingleOrder = async () => {
+    const ticketcode = detail.ticketcode;
+    await dispatch({ type: 'order/nativeApi', name: 'uploadOrder' });
+    await dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode } });
+  };
+  const printReceipt = useDebouncedClick(handlePrintReceipt);
+  const printLabel = useDebouncedClick(handlePrintLabel);
+  const uploadOne = useDebouncedClick(handleUploadSingleOrder);
+
+  const back = isReturnBill(detail);
+  const totals = totalsOf(detail);
+  const pays = payLines(detail);
+
+  const footer = (
+    <>
+      {offersUpload(detail) ? <Button onClick={uploadOne}>上传订单</Button> : null}
+      <Button onClick={printLabel}>重打标签</Button>
+      <Button type="primary" onClick={printReceipt}>
+        重打小票
+      </Button>
+    </>
+  );
+
+  return (
+    <OrderLayout ref={layoutRef} name="commoditySales" custom handleChangeStep={handleChangeStep}>
+      {currentStep === '' ? (
+        <DetailPane header="订单详情" footerButtons={footer}>
+          <DetailCard title="基本信息">
+            <DetailLine label="销售订单">
+              {text(detail.orderno)} <StatusTag tag={orderStatusTag(detail)} /> <StatusTag tag={uploadTag(detail)} />
+            </DetailLine>
+            {back ? <DetailLine label="原销售订单">{text(detail.returnorderno)}</DetailLine> : null}
+            <DetailLine label="创建时间">{text(detail.saletime)}</DetailLine>
+            <DetailLine label="号牌">{or(detail.orderbrand, '无')}</DetailLine>
+            <DetailLine label="顾客">{customerText(detail)}</DetailLine>
+            <DetailLine label="收银员">{salesCashierText(detail)}</DetailLine>
+            <DetailLine label="导购员">{or(detail.assistantname, '无')}</DetailLine>
+            <DetailLine label="备注">{or(detail.remark, '无')}</DetailLine>
+          </DetailCard>
+          <DetailCard title="商品列表">
+            <Table simple rowKey="detailcode" columns={columns} data={records(detail.commoditys)} pagination={false} />
+          </DetailCard>
+          <DetailCard title="小计与收款">
+            <DetailLine label="商品数量">{totals.count}</DetailLine>
+            <DetailLine label="订单金额">¥{totals.total}</DetailLine>
+            <DetailLine label="优惠小计">¥{totals.discount}</DetailLine>
+            <DetailLine label={back ? '应退金额' : '应收金额'}>¥{absMoney(detail.paytotal)}</DetailLine>
+            <DetailLine label={back ? '实退金额' : '实收金额'}>¥{totals.collection}</DetailLine>
+            <DetailLine label="支付方式">
+              {pays.length === 0 ? (
+                '无'
+              ) : (
+                <span className="order-pays">
+                  {pays.map((pay, i) => (
+                    <span key={i}>
+                      {pay.name} {pay.amount} <StatusTag tag={pay.tag} />
+                    </span>
+                  ))}
+                </span>
+              )}
+            </DetailLine>
+          </DetailCard>
+        </DetailPane>
+      ) : null}
+    </OrderLayout>
+  );
+}

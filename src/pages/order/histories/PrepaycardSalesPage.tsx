@@ -1,0 +1,5 @@
+import { CardSalesPage } from './CardSalesPage';
+
+export default function PrepaycardSalesPage() {
+  return <CardSalesPage kind="prepaycard" />;
+}

@@ -1,0 +1,5 @@
+import { CardSalesPage } from './CardSalesPage';
+
+export default function TimescardSalesPage() {
+  return <CardSalesPage kind="timescard" />;
+}
