@@ -15,6 +15,7 @@ afterAll(async () => {
   await platform.stop();
 });
 
+const getJson = async <T,>(path: string): Promise<T> => (await fetch(`${platform.url}/_standin/host/${path}`)).json() as Promise<T>;
 const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
 const printer = (fields: Record<string, unknown> = {}) => ({ devicetype: '0', name: '后厨打印机', linktype: '4', port: '虚拟打印机', pagewidth: '58', usescene: '1', ...fields });
 
@@ -54,6 +55,13 @@ describe('device configuration and records', () => {
     ['saveBarCodeDevice', { devicetype: '4', brand: 'ACS_TM_dahua' }, '请输入正确的IP地址'],
     ['addCashbox', { devicetype: '6', cashboxtype: '3' }, '钱箱连接方式无效'],
     ['addCashbox', { devicetype: '6', cashboxtype: '0', cashboxlinkguid: 'SCL-1' }, '请选择连接钱箱的小票打印机'],
+    ['addOrEditPrinter', printer({ linktype: '5', ipaddress: '192.168.1.300', portnum: '9100' }), '请输入正确的IP地址'],
+    ['addOrEditPrinter', printer({ linktype: '5', ipaddress: '192.168.1.20', portnum: '0' }), '端口号应为1-65535的整数'],
+    ['addOrEditPrinter', printer({ linktype: '5', ipaddress: '192.168.1.20', portnum: '65536' }), '端口号应为1-65535的整数'],
+    ['addOrEditPrinter', printer({ linktype: '5', ipaddress: '192.168.1.20', portnum: '91a' }), '端口号应为1-65535的整数'],
+    ['addOrEditPrinter', printer({ iscut: '1', order: '1D564', ordertype: '0' }), '切刀指令应为十六进制字节（如1B70008888）'],
+    ['addCashbox', { devicetype: '6', cashboxtype: '0', cashboxlinkguid: 'PRN-1', order: '1B7000888G', ordertype: '0' }, '钱箱指令应为十六进制字节（如1B70008888）'],
+    ['addCashbox', { devicetype: '6', cashboxtype: '0', cashboxlinkguid: 'PRN-1', order: '', ordertype: '0' }, '钱箱指令应为十六进制字节（如1B70008888）'],
     ['addOrEditPrinter', printer({ guid: 'NOPE' }), '设备不存在'],
     ['addOrEditPrinter', printer({ guid: 'SCL-1' }), '设备类型错误'],
   ])('%s refuses %j', async (key, record, refusal) => {
@@ -77,6 +85,22 @@ describe('device configuration and records', () => {
     expect(scale.errorMsg).toBe('电子秤连接成功');
     const box = await host.call('addCashbox', { devicetype: '6', cashboxtype: '1', cashboxlinkguid: scale.data.guid });
     expect(box).toMatchObject({ success: '1', errorMsg: '钱箱连接成功' });
+  });
+
+  it('a save replaces the stored fields with those sent, keeping guid and isopen; refusals store nothing', async () => {
+    const saved = await host.call('addOrEditPrinter', printer({ linktype: '2', port: 'COM1', baudrate: '9600', parity: 'None' }));
+    const guid = saved.data.guid as string;
+    await host.call('initDevices', { guid });
+    const net = { devicetype: '0', guid, name: '网口机', linktype: '5', ipaddress: '192.168.1.20', portnum: '9100', beep: '0', usescene: '1', pagewidth: '58', categorycodes: '01' };
+    expect(await host.call('addOrEditPrinter', net)).toMatchObject({ success: '1' });
+    const stored = async () => (await getJson<any[]>('devices?devicetype=0')).find((d) => d.guid === guid);
+    expect(await stored()).toEqual({ ...net, isopen: '2' });
+    expect(await host.call('addOrEditPrinter', { ...net, portnum: '70000' })).toMatchObject({ success: '0' });
+    expect(await stored()).toEqual({ ...net, isopen: '2' });
+    // A text command is taken as written; HEX may be spaced by bytes.
+    expect(await host.call('addOrEditPrinter', printer({ iscut: '1', order: 'CUT', ordertype: '1' }))).toMatchObject({ success: '1' });
+    expect(await host.call('addOrEditPrinter', printer({ iscut: '1', order: '1D 56 00', ordertype: '0' }))).toMatchObject({ success: '1' });
+    expect((await getJson<any[]>('devices')).map((d) => d.devicetype)).toEqual(expect.arrayContaining(['0', '3', '5', '6']));
   });
 
   it('a failing connection test still stores the device, as not connected', async () => {

@@ -36,6 +36,11 @@ const SAVE_KINDS: Readonly<Record<string, readonly string[]>> = {
   saveBarCodeDevice: ['4'],
 };
 
+/** A network port: a whole number from 1 to 65535. */
+const isPortNumber = (value: string) => /^\d{1,5}$/.test(value) && Number(value) >= 1 && Number(value) <= 65535;
+/** Pairs of hex digits, optionally separated by spaces. */
+const isHexCommand = (value: string) => /^[0-9a-f]{2}( ?[0-9a-f]{2})*$/i.test(value);
+
 const PAGE_WIDTHS = new Set(['58', '76', '80', 'large']);
 const USE_SCENES = new Set(['0', '1', '2']);
 const CASHBOX_TYPES = new Set(['0', '1', '2']);
@@ -65,8 +70,13 @@ export function registerDeviceRegistryKeys(host: HostStandin): void {
         const missing = linked('port', linktype === '4' ? '请选择打印机' : '请选择端口');
         if (missing) return missing;
       }
-      if (linktype === '5' && !isIPv4(field('ipaddress'))) return '请输入正确的IP地址';
+      if (linktype === '5') {
+        if (!isIPv4(field('ipaddress'))) return '请输入正确的IP地址';
+        if (record.portnum !== undefined && !isPortNumber(field('portnum'))) return '端口号应为1-65535的整数';
+      }
     }
+    // A command written in hexadecimal must be whole bytes.
+    if (record.order !== undefined && field('ordertype') !== '1' && !isHexCommand(field('order'))) return `${kind === '6' ? '钱箱指令' : '切刀指令'}应为十六进制字节（如1B70008888）`;
     if (kind === '0') {
       if (record.pagewidth !== undefined && !PAGE_WIDTHS.has(field('pagewidth'))) return '纸张宽度无效';
       if (record.usescene !== undefined && !USE_SCENES.has(field('usescene'))) return '使用场景无效';
@@ -144,6 +154,13 @@ export function registerDeviceRegistryKeys(host: HostStandin): void {
   host.serve('getDrivePrinter', () => list(SYSTEM_PRINTERS));
 
   host.serve('getLocalBarcodeStyle', () => ok({ list: db.prepare('SELECT name, style FROM barcode_styles ORDER BY seq').all() }));
+
+  // The records as stored, in the order added; ?devicetype= keeps one kind.
+  host.control('GET', '/_standin/host/devices', (_req, res, url) => {
+    const kind = url.searchParams.get('devicetype');
+    const rows = (kind ? db.prepare('SELECT body FROM devices WHERE devicetype = ? ORDER BY seq').pluck().all(kind) : db.prepare('SELECT body FROM devices ORDER BY seq').pluck().all()) as string[];
+    sendJson(res, 200, rows.map((body) => JSON.parse(body) as unknown));
+  });
 
   host.control('POST', '/_standin/host/connection', async (req, res) => {
     const body = await readJsonObject(req);
