@@ -72,7 +72,8 @@ describe('Home at mount', () => {
 
   it.each([
     ['a server code of its own', { success: '1', data: { servercode: '123456' } }, 1],
-    ['no data', { success: '1' }, 1],
+    ['a server code absent from the data', { success: '1', data: {} }, 1],
+    ['no data', { success: '1' }, 2],
     ['the plain provider', { success: '1', data: { servercode: '000000' } }, 2],
   ])('with %s the base list keeps %i picture(s)', async (_name, answer, count) => {
     const { home } = setup({ answers: { getServerInfo: answer } });

@@ -111,8 +111,11 @@ export class HomeController {
     const { bus, invoke } = this.deps;
     invoke('getEnv', { callback: true, param: {} });
     bus.one('getServerInfo', (result) => {
-      const servercode = text(record(record(result).data).servercode);
-      if (servercode !== '000000') this.ads.setBaseList(this.deps.baseImgList.slice(0, 1));
+      // An answer without data leaves both pictures; a server code other than the plain
+      // provider's (an absent one too) leaves the first.
+      const data = record(result).data;
+      if (!isRecord(data)) return;
+      if (text(data.servercode) !== '000000') this.ads.setBaseList(this.deps.baseImgList.slice(0, 1));
     });
     invoke('getServerInfo', { callback: true, param: {} });
     void this.initScreen();
