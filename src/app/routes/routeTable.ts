@@ -29,16 +29,16 @@ export interface RouteRow {
  */
 export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/cashier', page: () => import('../../pages/cashier/CashierPage') }, // standard cashier page
-  { path: '/cashierFarm', page: EmptyPage }, // farm-market cashier page
-  { path: '/demo/hotkeys', page: EmptyPage }, // hotkey scopes and barcode capture demonstration
-  { path: '/demo', page: EmptyPage }, // control set gallery
-  { path: '/demo/index2', page: EmptyPage }, // dialog with the on-screen keyboard
-  { path: '/demo/pay', page: EmptyPage }, // demonstration placeholder
-  { path: '/demo/ui', page: EmptyPage }, // forms, lists and the barcode-scale format
-  { path: '/guide', page: EmptyPage }, // guide
+  { path: '/cashierFarm', page: () => import('../../pages/cashierFarm/CashierFarmPage') }, // farm-market cashier page
+  { path: '/demo/hotkeys', page: () => import('../../pages/demo/DemoHotkeysPage') }, // hotkey scopes and barcode capture demonstration
+  { path: '/demo', page: () => import('../../pages/demo/DemoGalleryPage') }, // control set gallery
+  { path: '/demo/index2', page: () => import('../../pages/demo/DemoIndex2Page') }, // dialog with the on-screen keyboard
+  { path: '/demo/pay', page: () => import('../../pages/demo/DemoPayPage') }, // demonstration placeholder
+  { path: '/demo/ui', page: () => import('../../pages/demo/DemoUiPage') }, // forms, lists and the barcode-scale format
+  { path: '/guide', page: () => import('../../pages/guide/GuidePage') }, // guide
   { path: '/handover/dayKnot', page: () => import('../../pages/handover/dayKnot/DayKnotPage') }, // day-end settlement
   { path: '/handover', page: () => import('../../pages/handover/HandoverPage') }, // shift handover
-  { path: '/iframe', page: EmptyPage }, // back-office frame
+  { path: '/iframe', page: () => import('../../pages/iframe/BackOfficeFramePage') }, // back-office frame
   { path: '/', page: () => import('../../pages/index/HomePage') }, // home
   { path: '/login', page: () => import('../../pages/login/LoginPage') }, // login
   { path: '/message/commodityChanges', page: () => import('../../pages/message/CommodityChangesPage') }, // goods-change messages

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { HotkeyScope } from '../../../components/hotkey';
 import { Modal, type MessageBoxHandle } from '../../../components/modal';
 import { gotoGoodsEditor } from '../../../core/utils/links';
@@ -39,24 +40,32 @@ export interface UnknownCodeOptions {
   dispatch: Dispatch;
   /** True when an Enter ends a scanner burst (it is then taken by the scan, not the dialog). */
   scanEnter?: () => boolean;
+  /** Shown under the question. */
+  note?: ReactNode;
+  /** Takes the scanner bursts read while the dialog shows, so their keys fire nothing in it. */
+  onBarcode?: (code: string) => void;
+  /** Called once the dialog has closed, by whichever button or key. */
+  afterClose?: () => void;
 }
 
 /**
  * The dialog for a code that is neither goods nor a payment code: a head store is offered the
  * goods editor (前往建档 or Enter), any other store is told to ask the shop's manager.
  */
-export function showUnknownCode({ code, headStore, hasGoods, dispatch, scanEnter = () => false }: UnknownCodeOptions): MessageBoxHandle {
+export function showUnknownCode({ code, headStore, hasGoods, dispatch, scanEnter = () => false, note, onBarcode, afterClose }: UnknownCodeOptions): MessageBoxHandle {
+  const noteLine = note ? <div className="cashier-unknown-code-note">{note}</div> : null;
   if (!headStore) {
     let box: MessageBoxHandle | undefined = undefined;
     const close = () => box?.destroy();
     box = Modal.info({
       title: UNKNOWN_CODE_TEXTS.otherTitle,
       content: (
-        <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || close(), esc: close }}>
+        <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || close(), esc: close }} onBarcode={onBarcode}>
           {UNKNOWN_CODE_TEXTS.askOwner}
         </HotkeyScope>
       ),
       okText: '确定',
+      afterClose,
     });
     return box;
   }
@@ -66,11 +75,13 @@ export function showUnknownCode({ code, headStore, hasGoods, dispatch, scanEnter
   box = Modal.confirm({
     title: UNKNOWN_CODE_TEXTS.title,
     content: (
-      <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || void create(), esc: () => box?.destroy() }}>
+      <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || void create(), esc: () => box?.destroy() }} onBarcode={onBarcode}>
         {hasGoods ? UNKNOWN_CODE_TEXTS.hangUpAndCreate : UNKNOWN_CODE_TEXTS.create}
+        {noteLine}
       </HotkeyScope>
     ),
     cancelText: '取消',
+    afterClose,
     okText: UNKNOWN_CODE_TEXTS.createButton,
     onOk: () => create(),
   });

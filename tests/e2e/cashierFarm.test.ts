@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startTestPlatform } from '../../platform/testing.ts';
+import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
+import { scanBurst } from './scanner.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+type Rec = Record<string, any>;
+type HostCall = { key: string; taskid?: string; param: any };
+type HostBill = { ticketcode: string; ticketstatue: string; bill: Rec };
+
+// The farm-market cashier page in Chromium against the stand-ins, the farm edition chosen by the
+// host setting before the page loads. Screenshots: /tmp/cashierFarm-*.png.
+describe('farm-market cashier page', () => {
+  let platform: Platform;
+  let browser: Browser;
+  let page: Page;
+  /** The amount due of the order hung up by 前往建档. */
+  let hungUpTotal = '';
+
+  const post = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const calls = () => getJson<HostCall[]>(`${platform.url}/_standin/host/calls?page=cashier`);
+  const clearCalls = () => fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
+  const hostBills = () => getJson<HostBill[]>(`${platform.url}/_standin/host/bills`);
+  const scale = (load: { weight: string; stable: boolean }) => post('/_standin/host/scale', load);
+  const state = () => page.evaluate(() => (window as any).getStoreState() as Rec);
+  const cashier = async () => (await state()).CASHIER as Rec;
+  const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
+  const shot = (name: string) => page.screenshot({ path: `/tmp/cashierFarm-${name}.png` });
+  const barValue = (field: string) => page.locator(`.farm-entry-${field} .farm-entry-value`).innerText();
+  const key = (name: string) => page.locator(`.farm-key[data-key="${name}"]`);
+  const card = (name: string) => page.locator('.farm-goods-cell').filter({ has: page.getByText(name, { exact: true }) });
+
+  async function enterPage() {
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashierFarm');
+    await page.locator('.farm-entry-bar').waitFor();
+  }
+
+  beforeAll(async () => {
+    platform = await startTestPlatform({ pages: 'source' });
+    await post('/_standin/host/settings', { name: 'product_code', value: '1' });
+    await scale({ weight: '0', stable: true });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await logIn(page, platform.url);
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const root = (window as any).getStoreState?.();
+        return root?.CASHIER?.freshtime && root?.global?.normalpayOptions?.length > 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await clearCalls();
+    await enterPage();
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  it('opens on 收银 with the farm categories and its start-up calls', async () => {
+    await waitFor(async () => {
+      const keys = (await calls()).map((c) => c.key);
+      return keys.includes('getCodeFreeCommodity') && keys.includes('getHangUpCount') && keys.includes('getWeight');
+    }, 10_000);
+    await expect.poll(() => page.locator('.farm-classify-main .farm-classify-item').allInnerTexts()).toEqual(['全部', '饮料', '零食', '生鲜']);
+    await card('苹果').waitFor();
+    await page.waitForTimeout(500);
+    await shot('page');
+  });
+
+  it('weighs 苹果 and counts 可乐 into the cart through the entry bar and 累计', async () => {
+    await card('苹果').click();
+    await expect.poll(() => barValue('price')).toBe('12.80');
+    await scale({ weight: '1250', stable: true });
+    await expect.poll(() => barValue('weight')).toBe('1.250');
+    await expect.poll(() => barValue('subtotal')).toBe('16.00');
+    await shot('weighed');
+    await key('add').click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(1);
+    const [apple] = (await cashier()).shopCartList;
+    expect([apple.commodityname, apple.salenums, apple.saleprice]).toEqual(['苹果', '1.250', '12.80']);
+    await expect.poll(async () => (await cashier()).shopCartList[0].paysubtotal).toBe('16.00');
+    // 累计 leaves nothing selected.
+    await expect.poll(() => barValue('price')).toBe('0.00');
+
+    await card('可乐330ml').click();
+    await expect.poll(() => barValue('quantity')).toBe('1');
+    await key('3').click();
+    await expect.poll(() => barValue('subtotal')).toBe('9.00');
+    await key('add').click();
+    await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe('25.00');
+    await expect.poll(() => barValue('total')).toBe('25.00');
+  });
+
+  it('the cumulative list numbers the lines, takes no scan, and opens 单品折扣 of a line', async () => {
+    await page.locator('.farm-entry-list-button').click();
+    const lines = page.locator('.farm-cumulative-line');
+    await expect.poll(() => page.locator('.farm-cumulative-number').allInnerTexts()).toEqual(['2', '1']);
+    await scanBurst(page, '6900000000028', 'page');
+    await page.waitForTimeout(300);
+    expect((await cashier()).shopCartList).toHaveLength(2);
+    await shot('cumulative');
+
+    await lines.filter({ hasText: '苹果' }).click();
+    const panel = page.locator('.farm-discount');
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('.farm-discount-weight').inputValue()).toBe('1.250');
+    await expect.poll(() => panel.innerText()).toContain('Kg');
+    await page.waitForTimeout(300);
+    await shot('discount');
+    const rate = panel.locator('input.farm-discount-rate');
+    await rate.fill('80');
+    await expect.poll(() => panel.locator('input.farm-discount-subtotal').inputValue()).toBe('12.80');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.count()).toBe(0);
+    const apple = lines.filter({ hasText: '苹果' });
+    await expect.poll(() => apple.locator('.farm-cumulative-pay').innerText()).toBe('￥12.80');
+    await expect.poll(() => apple.locator('.farm-cumulative-struck').innerText()).toBe('￥16.00');
+    await shot('cumulative-discounted');
+    await page.locator('.farm-cumulative-mask').click();
+    await expect.poll(() => page.locator('.farm-cumulative').count()).toBe(0);
+  });
+
+  it('scanner bursts: goods, a UnionPay code, and an unknown code that hangs the order up before the goods editor', async () => {
+    await scanBurst(page, '6900000000028', 'page');
+    await expect.poll(toasts).toContain('商品添加成功');
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(3);
+
+    await scanBurst(page, '6212345678901234', 'page');
+    await expect.poll(toasts).toContain('银联未匹配到相关的快捷支付方式');
+    expect((await cashier()).shopCartList).toHaveLength(3);
+
+    const { ticketcode, Amount } = await cashier();
+    hungUpTotal = Amount.paytotal;
+    await clearCalls();
+    await scanBurst(page, '6999999999999', 'page');
+    const prompt = page.locator('.qv-modal', { hasText: '未找到该商品' });
+    await prompt.waitFor();
+    expect(await prompt.innerText()).toContain('未找到该商品，是否挂单并前往建档？');
+    // A scan while the prompt shows is dropped, and its Enter does not answer the prompt.
+    await scanBurst(page, '6900000000011', 'page');
+    await page.waitForTimeout(300);
+    expect(await prompt.count()).toBe(1);
+    expect((await cashier()).shopCartList).toHaveLength(3);
+    await shot('unknown-code');
+    await prompt.locator('button', { hasText: '前往建档' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(0);
+    const keys = (await calls()).map((c) => c.key);
+    const hungUp = (await calls()).findIndex((c) => c.key === 'setOrderPreStored' && c.param?.orderstatus === '0' && c.param?.uid === ticketcode);
+    expect(hungUp).toBeGreaterThanOrEqual(0);
+    expect(keys.indexOf('goto', hungUp)).toBeGreaterThan(hungUp);
+    expect((await calls()).find((c) => c.key === 'goto')?.param?.url).toContain('barcode=6999999999999');
+  });
+
+  it('取单 takes the order back; a WeChat code pays it into one bill', async () => {
+    await expect.poll(() => key('hangup').innerText()).toBe('取单(1)');
+    await key('hangup').click();
+    const pending = page.locator('.qv-modal', { hasText: '取单' });
+    await pending.waitFor();
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(3);
+    await expect.poll(() => pending.count()).toBe(0);
+    await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe(hungUpTotal);
+    const { ticketcode } = await cashier();
+
+    await scanBurst(page, '134567890123450002', 'page');
+    await expect.poll(async () => (await cashier()).shopCartList?.length, { timeout: 15_000 }).toBe(0);
+    await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode)?.ticketstatue === 'updated', 15_000);
+    expect((await hostBills()).filter((b) => b.ticketcode === ticketcode)).toHaveLength(1);
+  });
+
+  it('现金支付 pays a second sale with its receipt; 更多操作 opens the drawer', async () => {
+    await fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
+    await card('可乐330ml').click();
+    await expect.poll(() => barValue('quantity')).toBe('1');
+    await key('add').click();
+    await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe('3.00');
+    await shot('cash-ready');
+    await page.locator('.cashier-pay-footer-cash').click();
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('支付成功');
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(0);
+    await expect.poll(async () => (await getJson<unknown[]>(`${platform.url}/_standin/host/printjobs`)).length, { timeout: 10_000 }).toBe(1);
+
+    const pulses = async () => (await getJson<{ drawerPulses: unknown[] }>(`${platform.url}/_standin/host/drivers`)).drawerPulses.length;
+    const before = await pulses();
+    await key('more').click();
+    const more = page.locator('.qv-modal', { hasText: '业务类' });
+    await more.waitFor();
+    await shot('more');
+    await more.locator('.cashier-panel-op', { hasText: '钱箱' }).click();
+    await expect.poll(pulses).toBe(before + 1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => more.count()).toBe(0);
+  });
+});
