@@ -143,7 +143,7 @@ describe('login', () => {
     expect(bus.onObj.has(MESSAGE_EVENT)).toBe(false);
     expect(checkAdList).not.toHaveBeenCalled();
     // The booth screens read the access code from the stored login.
-    expect(readLoginData()).toEqual({ access_code: 'AC-secret', shopcode: '100000001', deviceuniquecode: 'DEV1', shopcarttype: fields.shopcarttype ?? '1', shopIndustryCode: '1' });
+    expect(readLoginData()).toEqual({ access_code: 'AC-secret', shopcode: '100000001', deviceuniquecode: 'DEV1', shopcarttype: (fields as Rec).shopcarttype ?? '1', shopIndustryCode: '1' });
   });
 
   it.each([
