@@ -3,6 +3,7 @@ import type { CartLine } from '../../../pricing/types';
 import { functionPanels } from '../panels';
 import { Dashboard } from '../settle/Dashboard';
 import { MemberQueryModal } from '../settle/MemberQueryModal';
+import { MemberDetail } from '../settle/MemberDetail';
 
 type Rec = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ const FURTHER_PROPS: Readonly<Record<string, (ctx: PanelContext) => Rec>> = Obje
  * "MoreOperate". Each joins here when it is built; until then a key or a link asking for it
  * leaves the page idle.
  */
-export const cashierPanels: readonly CashierPanel[] = Object.freeze([MemberQueryModal, ...functionPanels, Dashboard]);
+export const cashierPanels: readonly CashierPanel[] = Object.freeze([MemberQueryModal, ...functionPanels, Dashboard, MemberDetail]);
 
 /** The panel's further properties on the page. */
 export function panelProps(name: string, ctx: PanelContext): Rec {

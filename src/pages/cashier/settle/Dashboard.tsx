@@ -29,6 +29,7 @@ import { CASH_PAY_TYPE, payStatusText } from './payDetail';
 import { PayRunner } from './PayRunner';
 import type { PayRunnerCore } from './payRunner';
 import { MemberQueryModal } from './MemberQueryModal';
+import { MEMBER_DIALOG_SETTINGS, MEMBER_DIALOGS } from './memberDialogs';
 import { RoundDiscount } from './RoundDiscount';
 import { ScancodePay } from './ScancodePay';
 import './dashboard.css';
@@ -52,7 +53,7 @@ const selectPayOptions = (root: unknown) => {
 };
 
 /** The dialogs the drawer holds so far; an option whose dialog is not among them opens nothing. */
-const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand];
+const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand, ...MEMBER_DIALOGS];
 const PLATE_DIALOG = OrderBrand.displayName;
 const HELD = new Set(DIALOGS.map((dialog) => dialog.displayName));
 
@@ -60,6 +61,7 @@ const HELD = new Set(DIALOGS.map((dialog) => dialog.displayName));
 const DIALOG_SETTINGS: Readonly<Record<string, Rec>> = Object.freeze({
   ScancodePay: { label: '第三方扫码支付', showSubScreen: true, icon: 'ri-qr-scan-fill' },
   CustomPay: { label: '记账支付', icon: 'ri-edit-box-fill' },
+  ...MEMBER_DIALOG_SETTINGS,
   Disount: { label: '整单折扣' },
   Coupon: { label: '优惠券' },
   RoundDiscount: { label: '抹零' },

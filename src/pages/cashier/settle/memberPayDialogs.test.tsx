@@ -277,7 +277,7 @@ describe('points payment', () => {
 
 describe('prepaid card payment', () => {
   const open = async (card: Rec | ((payload: Rec) => Rec), uncalledPay = '20.00') => {
-    const e = engine({ prepaidcard: typeof card === 'function' ? card : () => card });
+    const e = engine({ prepaidcard: typeof card === 'function' ? (card as (payload: Rec) => Rec) : () => card });
     const props = { onStartPay: vi.fn(), onClose: vi.fn(), showScreen: vi.fn() };
     mount(<Prepaid payOption={PREPAID} uncalledPay={uncalledPay} dispatch={e.dispatch as never} {...props} />);
     await settle();
