@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const callService = vi.hoisted(() => vi.fn(async () => ({ success: '1' })));
-const setup = vi.hoisted(() => ({ items: {} }));
+const setup = vi.hoisted((): { items: Record<string, string> } => ({ items: {} }));
 vi.mock('../../core/request', async (original) => ({ ...(await original<object>()), callService }));
 vi.mock('../../core/utils/store', async (original) => ({ ...(await original<object>()), getSetupItem: (code: string) => setup.items[code] ?? '' }));
 const { showDemoUnitPrice } = await import('./demoDevices');
