@@ -6,6 +6,7 @@ import { seedComboPackage } from './comboDemo.ts';
 import { createTakeoutOrders } from './paths/takeout.ts';
 import { seedServiceDemo } from './serviceDemo.ts';
 import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
+import { createOrderHistories } from './paths/orders.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -238,5 +239,10 @@ export const backofficeMigrations: Migration[] = [
     // Market booths the customer displays of farm-market devices are bound to, by device; none
     // at first.
     db.exec(`CREATE TABLE booths (device TEXT PRIMARY KEY, boothid TEXT NOT NULL)`);
+  },
+  (db) => {
+    // The order histories the order screens list besides the sale bills and payment orders:
+    // prepaid-card and times-card sales, points exchanges and stored goods of the demo shop.
+    createOrderHistories(db);
   },
 ];

@@ -15,6 +15,7 @@ import { registerCatalogueControls } from './catalogueControls.ts';
 import { registerTakeoutPaths } from './takeout.ts';
 import { registerDisplayPaths } from './display.ts';
 import { registerDayEndPaths } from './dayEnd.ts';
+import { registerOrderPaths } from './orders.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -34,4 +35,5 @@ export function registerPaths(office: Backoffice): void {
   registerTakeoutPaths(office);
   registerDisplayPaths(office);
   registerDayEndPaths(office);
+  registerOrderPaths(office);
 }
