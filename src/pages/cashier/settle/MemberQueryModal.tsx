@@ -88,7 +88,8 @@ export function MemberQueryModal(props: MemberQueryModalProps) {
 
   const close = (next?: string) => {
     hideFullKeyboard();
-    latest.current.onClose(next);
+    if (next === undefined) latest.current.onClose();
+    else latest.current.onClose(next);
   };
   const leave = () => close();
   const done = () => close(followUp);

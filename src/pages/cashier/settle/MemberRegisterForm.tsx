@@ -122,6 +122,7 @@ export function MemberRegisterForm({ dispatch, global, onDone }: MemberRegisterF
               precision={0}
               number={false}
               maxLength={6}
+              width="100%"
               autoselect={false}
               placeholder="请输入验证码"
               addonAfter={<SmsCodeButton onClick={sendCode} />}
@@ -143,7 +144,7 @@ export function MemberRegisterForm({ dispatch, global, onDone }: MemberRegisterF
           <RadioGroup options={SMS_OPTIONS} />
         </FormItem>
         <FormItem name="credit" label="初始积分">
-          <Input.DigitInput max={99999999.99} autoselect={false} placeholder="请输入初始积分" />
+          <Input.DigitInput max={99999999.99} width="100%" autoselect={false} placeholder="请输入初始积分" />
         </FormItem>
         <FormItem name="birthday" label="出生日期">
           <input type="date" className="qv-input member-register-date" placeholder="选择日期" aria-label="选择日期" />
