@@ -85,6 +85,8 @@ describe('payment panel', () => {
     ['unpayprice', { unpayprice: '5.5', payPrice: '9.00' }, '¥5.50'],
     ['payPrice when unpayprice is absent (a cart recomputed in the drawer)', { payPrice: '9' }, '¥9.00'],
     ['neither', {}, '¥'],
+    ['what the code charges on a code payment of part of the amount due', { payType: '2', unpayprice: '11.48', payPrice: '10.00' }, '¥10.00'],
+    ['unpayprice on a code payment without its amount', { payType: '2', unpayprice: '11.48', payPrice: '' }, '¥11.48'],
   ])('shows %s', (_name, amounts, shown) => {
     const { container } = pay({ payName: '现金支付', payType: '1', ...amounts });
     expect(container.querySelector('.screen-pay-amount')?.textContent).toBe(shown);

@@ -55,12 +55,19 @@ export function CartPanel({ content }: { content: Rec }) {
   );
 }
 
-/**
- * The amount due and how to pay it: the QR code box for a code payment, else the pay type's
- * icon. The amount is `unpayprice`; a recomputed cart's message carries only `payPrice`.
- */
+/** The amount beside the payment: what the shown QR code charges (`payPrice` of a code payment,
+ * which may be a part of what is still due), else `unpayprice`; a recomputed cart's message
+ * carries only `payPrice`. */
+export function payAmount(content: Rec): unknown {
+  const has = (value: unknown) => value !== undefined && value !== null && text(value) !== '';
+  if (text(content.payType) === '2' && has(content.payPrice)) return content.payPrice;
+  return has(content.unpayprice) ? content.unpayprice : content.payPrice;
+}
+
+/** The amount due and how to pay it: the QR code box for a code payment, else the pay type's
+ * icon. */
 export function PayPanel({ content, iconColor, qrText, qrDraws }: { content: Rec; iconColor: string; qrText: string; qrDraws: number }) {
-  const amount = content.unpayprice === undefined || content.unpayprice === null ? content.payPrice : content.unpayprice;
+  const amount = payAmount(content);
   return (
     <div className="screen-pay">
       <div className="screen-pay-name">{text(content.payName)}-请付款</div>

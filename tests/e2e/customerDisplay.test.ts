@@ -129,7 +129,6 @@ describe('customer display beside the cashier page', () => {
     await page.keyboard.press('s');
     await page.locator('.pay-scan-dialog .pay-scan').waitFor();
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
-    await page.waitForTimeout(300);
     await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
     const editor = page.locator('.pay-edit-amount input');
     await editor.waitFor();
@@ -142,6 +141,8 @@ describe('customer display beside the cashier page', () => {
     const canvas = display.locator('.screen-pay-qrcode canvas');
     await canvas.waitFor({ timeout: 15_000 });
     await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width)).toBeGreaterThanOrEqual(240);
+    // Beside the code, what the code charges (a part of what is due).
+    await expect.poll(() => display.locator('.screen-pay-amount').innerText()).toBe('¥10.00');
     await display.waitForTimeout(200);
     await shot('qrcode');
     const png = PNG.sync.read(await display.locator('.screen-pay-qrcode').screenshot());
