@@ -129,7 +129,12 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
   const [list, setList] = useState<DeviceSummary[]>([]);
   const [activeKey, setActiveKey] = useState<string | undefined>(undefined);
   const [record, setRecord] = useState<DeviceRecord>({});
-  const [connectType, setConnectType] = useState<string | undefined>(undefined);
+  const [connectType, setConnectTypeState] = useState<string | undefined>(undefined);
+  const connectTypeRef = useRef<string | undefined>(undefined);
+  const setConnectType = (type: string | undefined) => {
+    connectTypeRef.current = type;
+    setConnectTypeState(type);
+  };
   const recordState = useRef<RecordState>('none');
   const loadSeq = useRef(0);
   const mounted = useRef(true);
@@ -138,22 +143,15 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
   const [linkMap, firstType] = useMemo(() => toLinkTypeMap(config), [config]);
   const linkChoices = useMemo(() => linkTypeChoices(linkMap), [linkMap]);
   const shownType = def.connectField ? (connectType ?? firstType) : undefined;
-  const contextFor = (type: string | undefined, rows: DeviceSummary[] = list): DeviceFormContext => ({
-    config,
-    linkMap,
-    linkChoices,
-    firstType,
-    shownType: type,
-    brands: type !== undefined ? (linkMap[type]?.brand ?? []) : [],
-    isFarm,
-    categoryTree,
-    setupItems,
-    list: rows,
-  });
-  const context = contextFor(shownType);
-  // The handlers read the newest render's values.
-  const latest = useRef({ context, def, list });
-  latest.current = { context, def, list };
+  const store = { config, linkMap, linkChoices, firstType, isFarm, categoryTree, setupItems };
+  // The handlers run after awaits: they read the newest render's values.
+  const latest = useRef({ store, def, list });
+  latest.current = { ...latest.current, store, def };
+  const contextFor = (type: string | undefined, rows: DeviceSummary[] = latest.current.list): DeviceFormContext => {
+    const now = latest.current.store;
+    return { ...now, shownType: type, brands: type !== undefined ? (now.linkMap[type]?.brand ?? []) : [], list: rows };
+  };
+  const context = contextFor(shownType, list);
 
   const form = () => formRef.current;
   const defaultName = (rows: DeviceSummary[]) => `${def.title}${rows.length + 1}`;
@@ -163,8 +161,9 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
     recordState.current = 'none';
     const f = form();
     f?.resetFields();
-    const ctx = contextFor(def.connectField ? firstType : undefined, rows);
-    f?.setFieldsValue({ name: defaultName(rows), ...(def.configDefaults?.(ctx) ?? {}) });
+    const first = latest.current.store.firstType;
+    const ctx = contextFor(def.connectField ? first : undefined, rows);
+    f?.setFieldsValue({ name: defaultName(rows), ...definedOnly(def.configDefaults?.(ctx) ?? {}) });
     setActiveKey(undefined);
     setConnectType(undefined);
     setRecord({});
@@ -182,6 +181,7 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
     if (!isPlainObject(loaded) || !text(loaded.guid)) {
       // The request layer has told why; the form stays empty and cannot be saved.
       recordState.current = 'failed';
+      f?.setFieldsValue({ name: '' });
       setRecord({});
       setConnectType(undefined);
       return;
@@ -243,7 +243,8 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
       notice.error(NO_RECORD_TEXT);
       return;
     }
-    const { context: ctx, def: current } = latest.current;
+    const { def: current } = latest.current;
+    const ctx = contextFor(connectTypeRef.current ?? latest.current.store.firstType);
     const payload = recordText(current.toRecord ? current.toRecord(values, ctx) : values);
     const answer = (await dispatch({ type: current.saveAction, payload }).catch(() => ({}))) as SaveAnswer | undefined;
     if (!mounted.current) return;
@@ -323,6 +324,10 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
       />
     </div>
   );
+}
+
+function definedOnly(values: FormValues): FormValues {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
 }
 
 function isMissingValue(value: unknown): boolean {
