@@ -89,6 +89,24 @@ describe('member lookup and registration on the cashier page', () => {
     await shot('attached');
   });
 
+  it('in the settlement drawer: F6 without a member opens the lookup over the drawer, which stays with the cash due repriced', async () => {
+    await openCashier();
+    await page.locator('.cashier-pay-footer-pay').click();
+    await page.locator('.pay-dashboard').waitFor();
+    await expect.poll(() => page.locator('.pay-cash-panel-input').inputValue()).toBe('9.00');
+    await page.waitForTimeout(300);
+    await openDialog();
+    for (const key of '13900000002') await dialog().locator(`.member-query-pad [data-skbtn="${key}"]`).first().click();
+    await shot('drawer');
+    await dialog().locator('.member-query-pad [data-skbtn="{enter}"]').click();
+
+    await expect.poll(() => dialog().count()).toBe(0);
+    expect(await page.locator('.pay-dashboard').count()).toBe(1);
+    await expect.poll(async () => (await cashier()).member?.name).toBe('王五');
+    await expect.poll(() => page.locator('.pay-cash-panel-input').inputValue()).not.toBe('9.00');
+    expect(Number((await cashier()).cashUncalledPay)).toBeLessThan(9);
+  });
+
   it('with the SMS code asked for: F6 twice, a phone registered with the code once the button counts down, and the cart repriced', async () => {
     expect((await office('shopconfig', { mbmsConfig: { ismemberregyzm: '1' } })).status).toBe(200);
     await openCashier();

@@ -42,6 +42,8 @@ const TAB_OPTIONS = [
 ];
 const notify = (message: string) => notice.info(message);
 const ignore = () => undefined;
+/** Over the settlement drawer, the mask too. */
+const MASK_STYLE = { zIndex: DIALOG_LAYER };
 
 export interface MemberQueryModalProps {
   visible?: boolean;
@@ -122,6 +124,7 @@ export function MemberQueryModal(props: MemberQueryModalProps) {
       destoryOnClose
       width={1200}
       zIndex={DIALOG_LAYER}
+      maskStyle={MASK_STYLE}
       footer={null}
       className="member-query-modal"
       onClose={leave}
