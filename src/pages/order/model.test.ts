@@ -175,3 +175,56 @@ describe('navigation', () => {
     expect(state().list).toEqual([]);
   });
 });
+
+describe('answers out of order', () => {
+  /** A server answer held until the test releases it. */
+  const heldReply = () => {
+    let release: (body: unknown) => void = () => undefined;
+    fetchMock.mockImplementationOnce(
+      () => new Promise<Response>((resolve) => (release = (body) => resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })))),
+    );
+    return (body: unknown) => release(body);
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a slow network list answered after the local list leaves the local rows and gives nothing back', async () => {
+    const { store, state } = makeStore();
+    const releaseNetwork = heldReply();
+    const network = store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter });
+    hostAnswers.getSaleBillsByParams = ok({ list: [{ ticketcode: 'LOCAL1', ticketstatue: 'cached' }], page: 1, pageSize: 9, totalRecords: 1 });
+    await store.dispatch({ type: 'order/getList', name: 'getLocalCommoditySalesList', payload: { ...filter, pagesize: 9 } });
+    releaseNetwork(ok({ list: [{ ticketcode: 'NET1' }, { ticketcode: 'NET2' }], page: 1, pageSize: 9, totalRecords: 2 }));
+    expect(await network).toBeUndefined();
+    expect(state().list).toEqual([{ ticketcode: 'LOCAL1', ticketstatue: 'cached' }]);
+    expect(state().pagination.total).toBe(1);
+  });
+
+  it.each([
+    ['the later detail first', [1, 0]],
+    ['in order', [0, 1]],
+  ])('two details answered %s: the detail of the row touched last stays', async (_, order) => {
+    const { store, state } = makeStore();
+    const releases = [heldReply(), heldReply()];
+    const first = store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'A', index: 0 } });
+    const second = store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'B', index: 1 } });
+    for (const i of order) {
+      releases[i](ok({ ticketcode: i === 0 ? 'A' : 'B' }));
+      await settle();
+    }
+    await Promise.all([first, second]);
+    expect(state().detail).toEqual({ ticketcode: 'B' });
+    expect(state().activeIndex).toBe(1);
+    expect(await first).toEqual({});
+  });
+
+  it('a detail asked before a new list does not land on the new list', async () => {
+    const { store, state } = makeStore();
+    const releaseDetail = heldReply();
+    const detail = store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'OLD', index: 3 } });
+    serverReply(ok({ list: [{ ticketcode: 'NEW' }], page: 1, pageSize: 9, totalRecords: 1 }));
+    await store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter });
+    releaseDetail(ok({ ticketcode: 'OLD' }));
+    await detail;
+    expect(state()).toMatchObject({ list: [{ ticketcode: 'NEW' }], detail: {}, activeIndex: 0 });
+  });
+});

@@ -54,12 +54,13 @@ export interface PayLine {
   tag: RowTag;
 }
 
-/** The payments: name, "¥" amount (negated for a return bill) and whether it was paid. */
+/** The payments: name, "¥" amount (negative for a return bill) and whether it was paid. */
 export function payLines(detail: Rec): PayLine[] {
   const back = isReturnBill(detail);
   return records(detail.paydetails).map((pay) => {
     const amount = money(pay.payamount);
-    const signed = back ? (amount.startsWith('-') ? unsigned(amount) : amount === '0.00' ? amount : `-${amount}`) : amount;
+    // A return pays back: shown negative whichever sign the record carries.
+    const signed = back && amount !== '0.00' ? `-${unsigned(amount)}` : amount;
     return {
       name: text(pay.payname) || text(pay.paytypename),
       amount: `¥${signed}`,
