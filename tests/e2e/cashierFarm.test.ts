@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startTestPlatform } from '../../platform/testing.ts';
+import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
@@ -199,5 +199,69 @@ describe('farm-market cashier page', () => {
     await expect.poll(pulses).toBe(before + 1);
     await page.keyboard.press('Escape');
     await expect.poll(() => more.count()).toBe(0);
+  });
+
+  it('with 斤 and camera recognition on: a resting load is recognised once, and an unknown load asks to create the goods', async () => {
+    const host = hostCaller(platform.url, 'farm');
+    await host.ready;
+    for (const configcode of ['show_jin', 'AI_distinguish_goods']) {
+      expect((await host.call('updateLocalSetting', { configcode, configvalue: '1' })).success).toBe('1');
+    }
+    host.close();
+    await scale({ weight: '0', stable: true });
+    await post('/_standin/host/recognition', { skucodes: ['SKU0003'] });
+    await page.reload();
+    await page.locator('.farm-entry-bar').waitFor();
+    await expect.poll(async () => (await state()).setup?.setupItems?.AI_distinguish_goods).toBe('1');
+    await card('苹果').waitFor();
+    await clearCalls();
+
+    // The camera's answer is held so that the overlay can be seen.
+    await post('/_standin/host/unanswered', { key: 'openRecognition' });
+    await scale({ weight: '1250', stable: true });
+    const overlay = page.locator('.full-loading', { hasText: '正在识别商品...' });
+    await overlay.waitFor();
+    await shot('recognising');
+    await post('/_standin/host/unanswered', { key: 'openRecognition', answer: true });
+    await expect.poll(() => overlay.count()).toBe(0);
+    await expect.poll(() => page.locator('.farm-goods-cell').allInnerTexts()).toEqual([expect.stringContaining('苹果')]);
+    await expect.poll(() => page.locator('.farm-goods-cell').innerText()).toContain('¥ 6.40');
+    await expect.poll(() => barValue('price')).toBe('6.40');
+    await expect.poll(() => barValue('weight')).toBe('2.500');
+    await expect.poll(() => barValue('subtotal')).toBe('16.00');
+    // The load rests on the scale for a while: five readings a second, one recognition.
+    await page.waitForTimeout(1500);
+    expect((await calls()).filter((c) => c.key === 'openRecognition')).toHaveLength(1);
+    await shot('recognised');
+
+    await key('add').click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(1);
+    await waitFor(async () => {
+      const saved = (await calls()).filter((c) => c.key === 'setOrderPreStored' && c.param?.orderstatus === '1');
+      const last = saved[saved.length - 1];
+      const lines: Rec[] = last ? (JSON.parse(last.param.orderdata).shopCartList ?? []) : [];
+      return lines.some((line) => line.commodityname === '苹果' && line.saleprice === '12.80' && line.salenums === '1.250');
+    }, 10_000);
+
+    await scale({ weight: '0', stable: true });
+    await post('/_standin/host/recognition', { skucodes: [] });
+    await page.waitForTimeout(300);
+    await scale({ weight: '900', stable: true });
+    const prompt = page.locator('.qv-modal', { hasText: '未找到该商品' });
+    await prompt.waitFor();
+    expect(await prompt.innerText()).toContain('未找到该商品，是否挂单并前往建档？');
+    expect(await prompt.innerText()).toContain('备注：请确保商品摆放正确且无遮挡，摄像头能准确识别');
+    await page.waitForTimeout(300);
+    await shot('not-recognised');
+    await prompt.locator('button', { hasText: /取\s?消/ }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    // The load that was not recognised is not asked about again while it rests.
+    await page.waitForTimeout(1000);
+    expect(await prompt.count()).toBe(0);
+    expect((await state()).cashierFarm.AISearch).toBe(false);
+
+    const weights = (await calls()).filter((c) => c.key === 'message4second' && c.param?.type === 'weight');
+    expect(weights.length).toBeGreaterThan(0);
+    expect(weights.some((c) => c.param.content.weight === 2.5 && c.param.content.show_jin === '1')).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { DialogSwitch } from '../../components/hotkey';
 import { FullLoading } from '../../components/fullLoading';
 import { notice } from '../../core/notice';
 import { permissionGrants } from '../../core/permissions';
+import { weightMessage } from '../../core/secondScreen/messages';
 import { emptyFarmGoods } from '../../models/cashier/cashierFarm';
 import type { CartLine, Commodity } from '../../pricing/types';
 import { holdsPanel } from '../cashier/hotkeyBar';
@@ -298,7 +299,7 @@ export default function CashierFarmPage() {
       void dispatch({ type: 'CASHIER/save', payload: next });
       stable.current = steady;
       entry.current?.changeTotal(net);
-      if (steady) void dispatch({ type: 'websocket/pushDeutyScreen', payload: { type: 'weight', content: { weight: net, show_jin: showJin } } });
+      if (steady) void dispatch({ type: 'websocket/pushDeutyScreen', payload: weightMessage(net, showJin) });
       const canStart = farmOf(now).AISearch !== true && setting(now, 'AI_distinguish_goods') === '1';
       if (gate.reading(net, steady, canStart)) void live.current.recognise();
     };
