@@ -89,16 +89,22 @@ describe('member lookup and registration on the cashier page', () => {
     await shot('attached');
   });
 
-  it('in the settlement drawer: F6 without a member opens the lookup over the drawer, which stays with the cash due repriced', async () => {
+  it('in the settlement drawer: F6 without a member opens the lookup over the drawer; a member chosen from the list, the drawer stays with the cash due repriced', async () => {
     await openCashier();
     await page.locator('.cashier-pay-footer-pay').click();
     await page.locator('.pay-dashboard').waitFor();
     await expect.poll(() => page.locator('.pay-cash-panel-input').inputValue()).toBe('9.00');
     await page.waitForTimeout(300);
     await openDialog();
-    for (const key of '13900000002') await dialog().locator(`.member-query-pad [data-skbtn="${key}"]`).first().click();
-    await shot('drawer');
+    for (const key of '139') await dialog().locator(`.member-query-pad [data-skbtn="${key}"]`).first().click();
     await dialog().locator('.member-query-pad [data-skbtn="{enter}"]').click();
+    // Both demo members: the list, moved through with ↓ and chosen by Enter.
+    const rows = dialog().locator('.member-query-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    await shot('drawer-list');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => dialog().locator('.member-query-row-active').innerText()).toContain('王五');
+    await page.keyboard.press('Enter');
 
     await expect.poll(() => dialog().count()).toBe(0);
     expect(await page.locator('.pay-dashboard').count()).toBe(1);
