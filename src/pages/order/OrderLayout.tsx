@@ -119,14 +119,18 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
     if (count !== undefined) setLocalOrderNum(count);
   };
 
-  const upload = () =>
-    uploadLocalOrder({
+  const upload = async () => {
+    const offline = selectNetwork(store.getState()) === '-1';
+    await uploadLocalOrder({
       dispatch,
       networkStatus: () => selectNetwork(store.getState()),
       info: (t) => notice.info(t),
       setLoading: setUploadLoading,
       setCount: setLocalOrderNum,
-    }).then(() => getList());
+    });
+    // Offline nothing was sent: the list stays as it is.
+    if (!offline) await getList();
+  };
 
   const switchTab = (tab: OrderTab) => {
     if (tab.key === live.current.activeKey) return;
