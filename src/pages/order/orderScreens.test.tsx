@@ -122,7 +122,7 @@ describe('the order layout on the goods sales page', () => {
     expect(of('order/getDetail')[0]).toMatchObject({ name: 'getCommoditySalesDetail', payload: { ticketcode: 'T1', branchcode: '001' } });
     expect(of('order/getDetail')[0].payload).not.toHaveProperty('index');
     expect(screen.getByPlaceholderText('请输入订单号')).toHaveProperty('value', 'N1');
-    const pane = document.querySelector('.order-detail')!.textContent!;
+    const pane = document.querySelector('.order-detail')!.textContent;
     for (const part of ['销售订单：N1', '交易成功', '已上传', '李四 139****0001', '0001 - 收银员甲 - 来自收银机', '可乐/330ml', '×3 瓶', '支付成功', '备注：<b>快</b>']) expect(pane).toContain(part);
     expect(document.querySelector('.order-detail b')).toBeNull();
     expect(document.querySelector('.order-footer')!.textContent).toBe('共1条记录总计：￥10.00');
@@ -233,7 +233,7 @@ describe('the order layout on the goods sales page', () => {
     const back = { ...sale, tradeid: '2', returnorderno: 'N0', total: '-10.50', paytotal: '-10.00', collection: '-10.00', paydetails: [{ payname: '现金', payamount: '-10.00', ispay: '1' }] };
     renderPage(<CommoditySalesPage />, { lists: { getNetworkCommoditySalesList: [back] }, details: { T1: back } });
     await settle();
-    const pane = document.querySelector('.order-detail')!.textContent!;
+    const pane = document.querySelector('.order-detail')!.textContent;
     for (const part of ['原销售订单：N0', '订单金额：¥10.50', '应退金额：¥10.00', '实退金额：¥10.00', '现金 ¥-10.00']) expect(pane).toContain(part);
     expect(document.querySelector('.order-row-amount')!.textContent).toBe('￥-10.00');
   });
@@ -307,7 +307,7 @@ describe('the card-sale and points pages', () => {
     expect(of('order/getDetail')).toEqual([]);
     expect([...document.querySelectorAll('.order-row-amount')].map((n) => n.textContent)).toEqual(['60', '100']);
     expect(document.querySelector('.order-footer')!.textContent).toBe('共2条记录总计：10.00');
-    const pane = document.querySelector('.order-detail')!.textContent!;
+    const pane = document.querySelector('.order-detail')!.textContent;
     for (const part of ['积分兑换订单：JF1', '交易成功', '顾客：无', '收银员：无', '60积分', '使用积分：60积分']) expect(pane).toContain(part);
     fireEvent.click(screen.getByText('JF2'));
     await settle();
