@@ -50,7 +50,9 @@ export function discountStart(row: Rec, member: unknown, showJin: boolean): Disc
   const q0 = row.salenums === undefined || row.salenums === null || row.salenums === '' ? '1' : num(row.salenums);
   const base: 1 | 2 = weighed && showJin ? 2 : 1;
   const pd = base === 2 ? 3 : 2;
-  const quantity = calc(`${weighed ? toFixedRound(q0, 3) : q0}*${base}`, qd);
+  // A count shows without trailing zeros: its field takes whole numbers.
+  const exact = calc(`${weighed ? toFixedRound(q0, 3) : q0}*${base}`, qd);
+  const quantity = weighed || !exact.includes('.') ? exact : exact.replace(/0+$/, '').replace(/\.$/, '');
   const origin = calc(`${originPrice(row, member, true)}/${base}`, pd);
   const retail = calc(`${num(row.saleprice)}/${base}`, pd);
   const unit = Number(num(row.ratioprice)) > 0 ? calc(`${num(record(row.Record).paysaleprice)}/${base}`, qd) : origin;
