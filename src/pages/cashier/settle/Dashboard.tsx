@@ -279,7 +279,8 @@ export function Dashboard({ onClose }: DashboardProps) {
   };
 
   return (
-    <Drawer ref={drawer} width="72%" keyboard={false} mask onClose={leave} rootClassName="pay-dashboard-drawer">
+    // No focus trap: the dialogs over the drawer keep the focus their fields take.
+    <Drawer ref={drawer} width="72%" keyboard={false} mask focusTrap={false} onClose={leave} rootClassName="pay-dashboard-drawer">
       {/* The scope opens before the panel inside it adds its keys. */}
       <HotkeyScope scope={DASHBOARD_SCOPE} filter keyMap={keyMap} onBarcode={() => undefined} />
       <div className="pay-dashboard">
