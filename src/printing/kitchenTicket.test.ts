@@ -76,7 +76,7 @@ describe('kitchen ticket', () => {
 
   it('styles the goods header by the first digits and the goods lines by the second; frames items by their blank and separator counts', () => {
     const items = [
-      { key: 'commodityName', label: '商品名称', fontStyle: '12', alignStyle: '02' },
+      { key: 'commodityName', label: '商品名称', fontStyle: '12', alignStyle: '02', line: '1' },
       { key: 'remark', label: '备注', fontStyle: '1', alignStyle: '1', empty: '2', line: '1' },
     ];
     const lines = buildKitchenLines('32', { ...sale, commoditys: [sale.commoditys[0]], remark: '少辣' }, {}, kitchenTemplate(items))!;
@@ -91,6 +91,13 @@ describe('kitchen ticket', () => {
       ['-'.repeat(32), '0', '1'],
     ]);
     expect(lines[4].content).toBe('   ');
+  });
+
+  it('frames the goods block by the goods item: its blank lines above the header, its separators below the goods', () => {
+    const lines = (empty: string, line: string) =>
+      contents(buildKitchenLines('32', { ...sale, commoditys: [sale.commoditys[0]] }, {}, kitchenTemplate([{ key: 'commodityName', label: '商品名称', fontStyle: '00', alignStyle: '00', empty, line }]))).map((c) => c.trim());
+    expect(lines('2', '0')).toEqual(['', '', '商品名称    数量', '可乐', '2.000']);
+    expect(lines('0', '1')).toEqual(['商品名称    数量', '可乐', '2.000', '-'.repeat(32)]);
   });
 
   it('an item whose label was emptied prints nothing, not even its frame; unknown items print nothing', () => {

@@ -435,10 +435,15 @@ export function buildReceiptLines(charNum: unknown, data: unknown, _printer: unk
   const bill = dataText(given.orderno) || kind === 'xxbb' ? given : sampleTicketBill();
   const goodsItems = groups.commodityTicketModel;
   const lines = buildHeadLines(chars, groups.HeadTicketModel, bill, header);
-  if (COUNT_TABLE_KINDS.has(kind)) {
+  // The goods block is framed by its lead item (the first shown goods item): its blank lines
+  // above the block and its separators below it, as the template editor offers them.
+  const lead = goodsItems[0];
+  if (kind === 'xxbb') {
     lines.push(...buildCountCommodityLines(chars, bill.commoditys, goodsItems, kind, bill));
-  } else if (goodsItems.length > 0) {
-    lines.push(...buildCommodityLines(chars, goodsItems, bill.commoditys, kind), TicketText.addSplitLine(chars));
+  } else if (COUNT_TABLE_KINDS.has(kind)) {
+    lines.push(...framed(lead ?? {}, chars, buildCountCommodityLines(chars, bill.commoditys, goodsItems, kind, bill)));
+  } else if (lead) {
+    lines.push(...framed(lead, chars, buildCommodityLines(chars, goodsItems, bill.commoditys, kind)));
   }
   lines.push(
     ...buildSubtotalLines(chars, groups.orderSubtotalTicketModel, bill, bill.paydetails, kind),
