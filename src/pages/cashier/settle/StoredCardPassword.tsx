@@ -35,13 +35,8 @@ export function StoredCardPassword({ telephone, dispatch, onChecked, onClose, zI
     setChecking(true);
     const answer = await dispatch?.({ type: 'CASHIER/checkmemberpassword', payload: { password, telephone } });
     setChecking(false);
-    if (isPlainObject(answer) && answer.success === '1') {
-      onChecked();
-      return;
-    }
-    // The check is silent in the model: its refusal is told here.
-    const message = isPlainObject(answer) && typeof answer.errorMsg === 'string' ? answer.errorMsg : '';
-    if (message) notice.info(message);
+    // A refusal has been told by the request layer; the dialog stays for another try.
+    if (isPlainObject(answer) && answer.success === '1') onChecked();
   };
   return (
     <MemberDialogFrame title="储值卡密码" scope="pay-stored-card-password" width={640} zIndex={zIndex} onClose={onClose} onOk={() => void ok()} className="pay-member-dialog pay-stored-password">

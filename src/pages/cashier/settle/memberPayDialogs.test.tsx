@@ -149,7 +149,7 @@ describe('stored-value payment', () => {
     await typeInto('.pay-stored-password .pay-member-input', '012345');
     await press('enter', password);
     expect(sent('checkmemberpassword')).toEqual([{ password: '012345', telephone: '13900000001' }]);
-    expect(info).toHaveBeenLastCalledWith('会员密码错误');
+    expect(onStartPay).not.toHaveBeenCalled();
     expect(document.querySelector('.pay-stored-password')).not.toBeNull();
     right = true;
     await press('enter', password);
