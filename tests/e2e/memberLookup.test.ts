@@ -119,6 +119,7 @@ describe('member lookup and registration on the cashier page', () => {
     await openDialog();
     await page.keyboard.press('F6');
     await expect.poll(() => dialog().locator('.qv-modal-title').innerText()).toBe('注册会员');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('请输入会员卡号或读卡识别会员卡号');
     const item = (label: string) => dialog().locator('.qv-form-item', { hasText: label });
     await item('手机号码').locator('input').fill('13700000009');
     await item('会员姓名').locator('input').fill('赵七');

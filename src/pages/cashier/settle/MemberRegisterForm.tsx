@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../../components/button';
 import { Form, FormItem, useForm, type FormValues, type Rule } from '../../../components/form';
-import { Input } from '../../../components/input';
+import { Input, type FieldHandle } from '../../../components/input';
 import { hideFullKeyboard } from '../../../components/keyboard';
 import { RadioGroup } from '../../../components/radio';
 import { Select } from '../../../components/select';
@@ -63,8 +63,15 @@ export function MemberRegisterForm({ dispatch, global, onDone }: MemberRegisterF
   const [levels] = useState(() => levelOptions(record(global).memberLevelList));
   const [withCode] = useState(() => text(permissionGrants.gettype('mbmsConfig.ismemberregyzm')) === '1');
   const busy = useRef(false);
+  const cardField = useRef<FieldHandle>(null);
   const latest = useRef({ dispatch, onDone });
   latest.current = { dispatch, onDone };
+
+  // The card number comes first; the dialog, which takes the focus as it opens, hands it over.
+  useEffect(() => {
+    const timer = setTimeout(() => cardField.current?.focus(), 10);
+    return () => clearTimeout(timer);
+  }, []);
 
   /** The SMS button: an 11-digit mobile not yet registered gets a code; the count starts at once. */
   const sendCode = async () => {
@@ -111,7 +118,7 @@ export function MemberRegisterForm({ dispatch, global, onDone }: MemberRegisterF
     <Form form={form} className="member-register" initialValues={{ levelcode: levels[0]?.value, sex: '1', smsnotifiyflag: '1' }} onFinish={(values) => void register(values)}>
       <div className="member-register-grid">
         <FormItem name="cardno" label="会员卡号" rules={[ruleOf(CARD_CHECK)]}>
-          <Input maxLength={36} autoFocus showKeyboard keyboardLang="EN" placeholder="请输入会员卡号或读卡识别会员卡号" />
+          <Input ref={cardField} maxLength={36} autoFocus showKeyboard keyboardLang="EN" placeholder="请输入会员卡号或读卡识别会员卡号" />
         </FormItem>
         <FormItem name="telephone" label="手机号码" required rules={[ruleOf(PHONE_CHECK)]}>
           <Input maxLength={20} showKeyboard placeholder="请输入手机号码" />
