@@ -49,7 +49,9 @@ export default function DemoHotkeysPage() {
   const [dialog, setDialog] = useState(false);
 
   return (
+    // The keys and the scanner also count while a text field has the focus.
     <HotkeyScope
+      filter
       keyMap={{
         'ctrl+q': () => setDialog(true),
         'enter,a': (_event, hotkeysEvent) => setStatus(keyStatus(hotkeysEvent?.key ?? '')),
