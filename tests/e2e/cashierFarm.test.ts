@@ -115,6 +115,8 @@ describe('farm-market cashier page', () => {
     await page.waitForTimeout(300);
     await shot('discount');
     const rate = panel.locator('input.farm-discount-rate');
+    // The rate takes the focus: typing goes there.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('farm-discount-rate'))).toBe(true);
     await rate.fill('80');
     await expect.poll(() => panel.locator('input.farm-discount-subtotal').inputValue()).toBe('12.80');
     await page.keyboard.press('Enter');

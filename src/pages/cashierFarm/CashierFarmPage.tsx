@@ -5,6 +5,7 @@ import { FullLoading } from '../../components/fullLoading';
 import { notice } from '../../core/notice';
 import { permissionGrants } from '../../core/permissions';
 import { weightMessage } from '../../core/secondScreen/messages';
+import { isPlainObject } from '../../core/utils/types';
 import { emptyFarmGoods } from '../../models/cashier/cashierFarm';
 import type { CartLine, Commodity } from '../../pricing/types';
 import { holdsPanel } from '../cashier/hotkeyBar';
@@ -62,9 +63,12 @@ const selectStoreOrderCount = (root: unknown) => {
 const selectPublicmember = (root: unknown) => textOf(recordOf(recordOf(recordOf(root).global).shop).publicmember);
 const selectMember = (root: unknown) => cashierOf(root).member;
 const selectRecognising = (root: unknown) => recordOf(recordOf(recordOf(root).loading).effects)['cashierFarm/openRecognition'] === true;
+const NO_RECORD: Rec = Object.freeze({});
+/** The record, or one shared empty record: a selector must not answer a new object each time. */
+const kept = (value: unknown): Rec => (isPlainObject(value) ? value : NO_RECORD);
 const selectGlobal = (root: unknown) => recordOf(root).global;
-const selectSetupItems = (root: unknown) => setupItemsOf(root);
-const selectOrderdetail = (root: unknown) => recordOf(cashierOf(root).orderdetail);
+const selectSetupItems = (root: unknown) => kept(recordOf(recordOf(root).setup).setupItems);
+const selectOrderdetail = (root: unknown) => kept(cashierOf(root).orderdetail);
 const selectShowMember = (root: unknown) => showMemberOf(root);
 
 interface PanelSwitchProps {
