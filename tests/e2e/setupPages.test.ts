@@ -173,7 +173,7 @@ describe('the setup and setting pages', () => {
     const asked: string[] = [];
     await page.route('https://test-web.pos.example.com/**', (route) => {
       asked.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>后台页面</p>' });
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<p>后台页面</p>' });
     });
     await go('/iframe?which=goods%26target%3Dx');
     const frame = page.locator('iframe.qv-iframe');
