@@ -134,7 +134,7 @@ describe('change password', () => {
   });
 
   it('the reset: Esc goes back with the values typed; a failed code request shows no banner; its refusals in order; success closes both', async () => {
-    let code: unknown;
+    let code: unknown = undefined;
     const e = engine({ resetverifycode: () => code, updatepwd: () => ok() });
     const onClose = vi.fn();
     mount(<Password member={LISI} dispatch={e.dispatch as never} onClose={onClose} />);
