@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearKeptNotices, keptNotices } from '../../../core/notice';
 import { defineModel, saveReducer } from '../../../core/store/model';
 import { createAppStore } from '../../../core/store/registry';
+import { installResizeObserverStub } from '../../../components/shared/resizeObserverStub';
+
+installResizeObserverStub();
 
 const serviceCall = vi.hoisted(() => vi.fn());
 vi.mock('../../../core/request', async (original) => ({ ...(await original<object>()), serviceCall }));
@@ -119,5 +122,18 @@ describe('the day-end page', () => {
 
     press('Escape', 'Escape', 27);
     expect(router.state.location.pathname).toBe('/handover');
+  });
+
+  it('a picked range reloads both lists from its first day 00:00:00 to its last 23:59:59 and keeps the marked preset', async () => {
+    renderPage();
+    fireEvent.click(screen.getByText('近7天'));
+    const before = sent('handover/getDailySalesList').length;
+    fireEvent.click(screen.getByPlaceholderText('开始日期'));
+    fireEvent.click(await screen.findByTitle('2026-03-12'));
+    fireEvent.click(screen.getByTitle('2026-03-10'));
+    expect(sent('handover/getDailySalesList')).toHaveLength(before + 1);
+    expect(last('handover/getDailySalesList').payload).toMatchObject({ starttime: '2026-03-10 00:00:00', endtime: '2026-03-12 23:59:59' });
+    expect(last('handover/getDailyPayDetail').payload).toMatchObject({ starttime: '2026-03-10 00:00:00', endtime: '2026-03-12 23:59:59', type: '0' });
+    expect(screen.getByText('近7天').closest('.qv-radio-item')!.className).toContain('qv-radio-item-active');
   });
 });
