@@ -161,14 +161,21 @@ export function Dashboard({ onClose }: DashboardProps) {
 
   useEffect(() => {
     drawer.current?.open();
-    // With plates typed by hand, an order without one opens on the plate dialog.
-    if (plates && !hasPlate(record(cashierOf(store.getState()).orderdetail).orderbrand)) setActiveKey(PLATE_DIALOG);
     const due = record(cashierOf(store.getState()).Amount);
+    let frame = 0;
     void (async () => {
       await dispatch({ type: 'CASHIER/save', payload: { uncalledPay: due.toPaidPrice, cashUncalledPay: due.cashToPaidPrice } });
       showCashScreen(text(due.cashToPaidPrice));
       await dispatch({ type: 'CASHIER/save', payload: { screenPartName: 'pay' } });
     })();
+    // With plates typed by hand, an order without one opens on the plate dialog, once the drawer
+    // is drawn: a window opened before the drawer has taken the focus would lose it to the drawer.
+    if (plates && !hasPlate(record(cashierOf(store.getState()).orderdetail).orderbrand)) {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setActiveKey(PLATE_DIALOG));
+      });
+    }
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   /** Closes the open dialog (no name) or opens the named one; the cash-paying flag is cleared. */

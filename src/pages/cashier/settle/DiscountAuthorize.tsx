@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../../components/button';
 import { Input } from '../../../components/input';
 import { notice } from '../../../core/notice';
@@ -38,6 +38,13 @@ export function DiscountAuthorize({ username, values, dispatch, onClose, onAutho
   const [errors, setErrors] = useState<{ posusername?: string; password?: string }>({});
   const live = useRef({ posusername, password });
   live.current = { posusername, password };
+  const body = useRef<HTMLDivElement>(null);
+
+  // The user name field takes the focus once the window is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => body.current?.querySelector<HTMLInputElement>('input.pay-authorize-user')?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const submit = async () => {
     const { posusername: name, password: secret } = live.current;
@@ -61,7 +68,7 @@ export function DiscountAuthorize({ username, values, dispatch, onClose, onAutho
 
   return (
     <SettleDialog title={AUTHORIZE_TITLE} onClose={onClose} onOk={submit} width={640} className="pay-discount-authorize">
-      <div className="pay-authorize-form">
+      <div className="pay-authorize-form" ref={body}>
         <label className="pay-authorize-item">
           <span className="pay-authorize-label">授权人</span>
           <span className="pay-authorize-control">
@@ -69,7 +76,6 @@ export function DiscountAuthorize({ username, values, dispatch, onClose, onAutho
               className="pay-authorize-user"
               value={posusername}
               maxLength={4}
-              autoFocus
               showKeyboard
               keyboardLang="CN"
               placeholder="请输入授权人用户名"

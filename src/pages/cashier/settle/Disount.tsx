@@ -37,7 +37,11 @@ const MODES: readonly { mode: DiscountMode; label: string }[] = [
   { mode: 'price', label: '优惠金额' },
 ];
 
-/** "整单折扣": the whole-order discount as a rate of the part open to it, or as the amount due. */
+/**
+ * "整单折扣": the whole-order discount as a rate of the part open to it, or as the amount due.
+ * While the authorisation form is open the dialog keeps its values with its window hidden: two
+ * windows shown at once over the drawer lose the keyboard focus to the drawer.
+ */
 export function Disount({ cashier, global, dispatch, onClose }: DisountProps) {
   const [facts] = useState(() => discountFacts(cashier, global));
   const [values, setValues] = useState<DiscountValues>(() => openingValues(facts));
@@ -95,15 +99,15 @@ export function Disount({ cashier, global, dispatch, onClose }: DisountProps) {
 
   const field =
     values.mode === 'price' ? (
-      <DigitInput key="price" className="pay-discount-input" width="100%" precision={2} max={999999.99} addonBefore="应收 ￥" value={values.price} onChange={onType} disabled={disabled} />
+      <DigitInput key="price" className="pay-discount-input" width="100%" precision={2} max={999999.99} addonBefore="应收 ￥" value={values.price} onChange={onType} disabled={disabled} autoFocus />
     ) : (
-      <DigitInput key="rate" className="pay-discount-input" width="100%" precision={2} max={100} addonBefore="折扣率" addonAfter="%" value={values.rate} onChange={onType} disabled={disabled} />
+      <DigitInput key="rate" className="pay-discount-input" width="100%" precision={2} max={100} addonBefore="折扣率" addonAfter="%" value={values.rate} onChange={onType} disabled={disabled} autoFocus />
     );
   const hint = discountHint(facts, values);
 
   return (
     <>
-      <SettleDialog title="整单折扣" onClose={leave} onOk={ok} keys={{ f4: () => (asking.current ? undefined : switchMode(), false) }} className="pay-discount">
+      <SettleDialog title="整单折扣" onClose={leave} onOk={ok} keys={{ f4: () => (asking.current ? undefined : switchMode(), false) }} className="pay-discount" visible={!authorising}>
         <div className="pay-order-dialog-form" ref={body}>
           <div className="pay-scan-modes">
             <div className="pay-scan-switch">

@@ -175,7 +175,7 @@ describe('whole-order discount dialog', () => {
     await settle();
     const name = field('.pay-authorize-user');
     const password = field('.pay-authorize-password');
-    // The dialog stays beneath its authorisation form.
+    // The dialog keeps its values, its window hidden, beneath its authorisation form.
     expect(document.querySelector('.pay-discount .pay-discount-input')).not.toBeNull();
 
     await press('enter', name);
@@ -450,6 +450,11 @@ describe('number plate dialog', () => {
 });
 
 describe('number plates in the drawer', () => {
+  /** The drawer drawn, and the frames after it. */
+  async function opened() {
+    for (let i = 0; i < 4; i++) await settle();
+  }
+
   function mountDrawer() {
     const engine = scriptedEngine({ Amount: { paytotal: '10.48', toPaidPrice: '10.48', cashToPaidPrice: '10.48' }, uncalledPay: '', cashUncalledPay: '' });
     engine.state.global.normalpayOptions = [{ paytypecode: '60000', name: '现金', type: '0', iconName: 'ri-money-cny-box-fill' }];
@@ -474,7 +479,7 @@ describe('number plates in the drawer', () => {
 
   it('an order without a plate opens on the plate dialog; Esc there leaves the drawer', async () => {
     const { onClose } = mountDrawer();
-    await settle();
+    await opened();
     expect(document.querySelector('.pay-brand')).not.toBeNull();
     await press('esc');
     expect(onClose).toHaveBeenCalledWith();
@@ -482,7 +487,7 @@ describe('number plates in the drawer', () => {
 
   it('a plate typed shows in the plate line, whose 修改 opens the dialog with it', async () => {
     const { engine, onClose } = mountDrawer();
-    await settle();
+    await opened();
     type(field('.pay-brand-input'), '7');
     await press('enter');
     expect(engine.cashier().orderdetail.orderbrand).toBe('007');
