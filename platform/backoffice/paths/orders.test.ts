@@ -22,7 +22,8 @@ describe('order histories of the back office', () => {
     ['qv.bs.qv.pos.prepay.queryprepaidcardfornew', { orderstatus: '10' }, ['YFK0001'], '95.00'],
     ['qv.bs.qv.pos.prepay.querycountcardfornew', { billsource: '1,4' }, ['CK0001'], '180.00'],
     ['qv.bs.qv.pos.mbms.deposit.querymbdeposit', { tradetype: '2' }, ['JC0002'], '7.00'],
-    ['qv.bs.pos.member.membercreditlogdetail', { keyword: '0002' }, ['JF0002'], '0.00'],
+    ['qv.bs.pos.member.membercreditlogdetail', { keyword: '0002' }, ['JF0002'], '100.00'],
+    ['qv.bs.pos.member.membercreditlogdetail', {}, ['JF0001', 'JF0002'], '160.00'],
     ['qv.bs.qv.pos.prepay.queryprepaidcardfornew', { pageSize: '1', page: '2' }, ['YFK0001'], '145.00'],
   ])('%s %j lists %j, newest first, with the sum of all matching rows', async (service, fields, expected, sum) => {
     const answer = await post(service, fields);

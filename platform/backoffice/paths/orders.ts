@@ -278,7 +278,8 @@ export function registerOrderPaths(office: Backoffice): void {
   serve('qv.bs.qv.pos.prepay.queryprepaidcarddetailfornew', historyDetail('prepaycard', 'billcode'));
   serve('qv.bs.qv.pos.prepay.querycountcardfornew', historyPage('timescard', (r) => r.payamount, (r) => text(r.orderno)));
   serve('qv.bs.qv.pos.prepay.querycountcarddetailfornew', historyDetail('timescard', 'billcode'));
-  serve('qv.bs.pos.member.membercreditlogdetail', historyPage('integral', () => 0, (r) => text(r.orderno)));
+  // Points exchanges sum the points they used (0 − credit), as their rows show them.
+  serve('qv.bs.pos.member.membercreditlogdetail', historyPage('integral', (r) => money(-(cents(r.credit) ?? 0)), (r) => text(r.orderno)));
   serve('qv.bs.qv.pos.mbms.deposit.querymbdeposit', historyPage('deposit', (r) => r.totalmoney, (r) => text(r.depositcode)));
   serve('qv.bs.qv.pos.mbms.deposit.querydepositlogdetail2', historyDetail('deposit', 'depositcode'));
 
