@@ -21,7 +21,16 @@ const LISI = {
 };
 
 /** A store of one order with the member, and the sales engine's member operations scripted. */
-function mount({ member = LISI, paydetails = [] as Rec[], offline = false, settings = {}, levels = [{ levelcode: '1', isrecharge: '1' }], script = {} } = {}) {
+interface MountOptions {
+  member?: Rec;
+  paydetails?: Rec[];
+  offline?: boolean;
+  settings?: Rec;
+  levels?: Rec[];
+  script?: Record<string, (p: Rec) => unknown>;
+}
+
+function mount({ member = LISI, paydetails = [], offline = false, settings = {}, levels = [{ levelcode: '1', isrecharge: '1' }], script = {} }: MountOptions = {}) {
   let state: Rec = {
     CASHIER: { member, paydetails },
     global: { memberLevelList: levels, memberpayOptions: [{ paytypecode: '60000', name: '现金' }], branch: { branchcode: '001' }, branchConfig: { membermodel: '1' } },
