@@ -75,8 +75,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/label', page: EmptyPage }, // label templates
   { path: '/setting/message', page: () => import('../../pages/setting/message/MessageSettingsPage') }, // message settings
   { path: '/setting/password', page: () => import('../../pages/setting/password/PasswordPage') }, // password change
-  { path: '/setting/reciept/edit', page: EmptyPage }, // receipt template editor
-  { path: '/setting/reciept', page: EmptyPage }, // receipt templates
+  { path: '/setting/reciept/edit', page: () => import('../../pages/setting/reciept/ReceiptTemplateEditPage') }, // receipt template editor
+  { path: '/setting/reciept', page: () => import('../../pages/setting/reciept/ReceiptTemplateListPage') }, // receipt templates
   { path: '/setup/cashier', page: () => import('../../pages/setup/CashierSettingsPage') }, // cashier settings
   { path: '/setup/general', page: () => import('../../pages/setup/GeneralSettingsPage') }, // general settings
   { path: '/takeOut/eleme', page: EmptyPage }, // Ele.me orders
