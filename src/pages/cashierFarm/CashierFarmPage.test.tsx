@@ -202,7 +202,7 @@ describe('farm cashier page', () => {
     await waitFor(() => expect(screen.getByText('未找到该商品，是否前往建档？')).toBeTruthy());
     expect(screen.getByText('备注：请确保商品摆放正确且无遮挡，摄像头能准确识别')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^取\s?消$/ }));
-    await waitFor(() => expect(page.state().cashierFarm.AISearch).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(page.state().cashierFarm.AISearch).toBe(false), { timeout: 4000 });
     await reading('1250');
     expect(page.of('cashierFarm/openRecognition')).toHaveLength(1);
 

@@ -164,6 +164,9 @@ export default function CashierFarmPage() {
     if (!line) return;
     await dispatch({ type: 'CASHIER/update', payload: { goods: line } });
     chooser.current?.reset();
+    // One tap adds one line: its totals are shown at once instead of after the debounce that
+    // gathers the lines of a scanner burst.
+    await dispatch({ type: 'CASHIER/delayUpdateCart' });
   }, [dispatch]);
 
   const keyDown = useCallback(
