@@ -80,4 +80,15 @@ describe('print-template store', () => {
     expect(await host.call('delPrintModel', { guid })).toMatchObject({ success: '0', errorMsg: '模板不存在' });
     expect(await host.call('initPrintModel', { guid })).toMatchObject({ success: '0', errorMsg: '模板不存在' });
   });
+
+  it('the templates control lists the records as stored, all or of the types asked for', async () => {
+    const stored = async (query = '') => (await (await fetch(`${platform.url}/_standin/host/templates${query}`)).json()) as Record<string, string>[];
+    const all = await stored();
+    expect(all).toEqual(await list({}));
+    expect(all.some((t) => t.modeltype !== '0')).toBe(true);
+    const sale = await stored('?modeltype=0');
+    expect(sale.length).toBeGreaterThan(0);
+    expect(sale.every((t) => t.modeltype === '0')).toBe(true);
+    expect(await stored('?modeltype=0,6')).toEqual(await list({ modeltype: '0,6' }));
+  });
 });

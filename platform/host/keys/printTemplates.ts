@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { fieldText as text } from '../../fields.ts';
 
@@ -96,6 +97,21 @@ export function registerPrintTemplateKeys(host: HostStandin): void {
       disableOthers(text(template.modeltype), text(template.guid));
     })();
     return ok();
+  });
+
+  // Test control: the stored templates as they are kept, in creation order, optionally of the
+  // types named by `modeltype` (one code or several joined by ",").
+  host.control('GET', '/_standin/host/templates', (_req, res, url) => {
+    const types = (url.searchParams.get('modeltype') ?? '')
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
+    const rows = (
+      types.length
+        ? db.prepare(`SELECT body FROM print_templates WHERE modeltype IN (${types.map(() => '?').join(', ')}) ORDER BY seq`).pluck().all(...types)
+        : db.prepare('SELECT body FROM print_templates ORDER BY seq').pluck().all()
+    ) as string[];
+    sendJson(res, 200, rows.map((body) => JSON.parse(body) as unknown));
   });
 
   host.serve('delPrintModel', (param) => {
