@@ -187,4 +187,27 @@ describe('cash panel', () => {
     expect(engine.sent('updateTicket')).toHaveLength(0);
     expect(onPaying.mock.calls).toEqual([[true], [false]]);
   });
+
+  it('修改 opens the change-to-stored-value dialog; its answer moves 2.00 of the 12.50 change, and the recharge pays first', async () => {
+    const { engine, pay } = mount({ member });
+    type('50');
+    fireEvent.click(screen.getByText('修改'));
+    const input = document.querySelector('.pay-stored-money-input') as HTMLInputElement;
+    expect(input.value).toBe('0.00');
+    expect(document.querySelector('.pay-stored-money-change')!.textContent).toBe('￥12.50');
+    fireEvent.change(input, { target: { value: '2' } });
+    await act(async () => {
+      fireEvent.keyDown(input, { key: 'Enter', code: 'Enter', keyCode: 13 });
+      fireEvent.keyUp(input, { key: 'Enter', code: 'Enter', keyCode: 13 });
+      vi.advanceTimersByTime(100);
+      await flush(40);
+    });
+    expect(document.querySelector('.pay-stored-money-input')).toBeNull();
+    expect(document.querySelector('.pay-cash-panel-stored-value')!.textContent).toBe('2.00');
+    expect(change()).toBe('10.50');
+    pay();
+    await settle();
+    expect(engine.sent('memberorder')[0]).toMatchObject({ rechargeamount: '2.00', payamount: '2.00' });
+  });
+
 });
