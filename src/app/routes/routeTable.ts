@@ -71,8 +71,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/label/config/order', page: EmptyPage, TYPE: '2', NAME: '订单标签' }, // label settings
   { path: '/setting/label/config/prepackage', page: EmptyPage, TYPE: '3', NAME: '预包装标签' }, // label settings
   { path: '/setting/label/config/price', page: EmptyPage, TYPE: '4', NAME: '标价签' }, // label settings
-  { path: '/setting/label/edit', page: EmptyPage }, // label template editor
-  { path: '/setting/label', page: EmptyPage }, // label templates
+  { path: '/setting/label/edit', page: () => import('../../pages/setting/label/LabelTemplateEditPage') }, // label template editor
+  { path: '/setting/label', page: () => import('../../pages/setting/label/LabelTemplateListPage') }, // label templates
   { path: '/setting/message', page: () => import('../../pages/setting/message/MessageSettingsPage') }, // message settings
   { path: '/setting/password', page: () => import('../../pages/setting/password/PasswordPage') }, // password change
   { path: '/setting/reciept/edit', page: () => import('../../pages/setting/reciept/ReceiptTemplateEditPage') }, // receipt template editor
