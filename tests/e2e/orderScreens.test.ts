@@ -111,7 +111,9 @@ describe('order screens', () => {
     await host.ready;
     await host.call('addOrEditPrinter', { devicetype: '1', name: '订单标签打印机', linktype: '4', port: '虚拟标签打印机', istogether: '1', labelrow: '2', spacing: '2', printnumber: '1' });
     await host.call('addOrEditPrintModel', { name: '订单标签1', modeltype: '2', status: '1', model: JSON.stringify(labelKindConfigs.DDBQ.TPL) });
-    await host.call('addOrEditPrintModel', { name: '次卡小票', modeltype: '9', status: '1', model: templateModelText(defaultTemplateItems('ck')) });
+    for (const [name, modeltype, kind] of [['购物小票', '0', 'gw'], ['次卡小票', '9', 'ck']] as const) {
+      expect(await host.call('addOrEditPrintModel', { name, modeltype, status: '1', model: templateModelText(defaultTemplateItems(kind)) })).toMatchObject({ success: '1' });
+    }
 
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
