@@ -172,7 +172,7 @@ describe('session, configuration and base-data keys', () => {
     await until(() => answers.slice(from).find((a) => a.taskid === 'loadCommodityData' && a.result.success === '1' && !a.result.data?.pending), 30_000);
     expect(goodsCount()).toBe(19_999);
     await post('/_standin/backoffice/catalogue', { size: 0 });
-  });
+  }, 60_000);
 
   it('echoes every display message to the cashier page and relays it to the customer display', async () => {
     const screen: { key: string; result: Result }[] = [];
