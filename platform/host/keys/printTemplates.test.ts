@@ -69,8 +69,21 @@ describe('print-template store', () => {
     [{ modeltype: '0', model: [{ key: 'orderno' }] }, '模板内容必须是文本'],
     [{ modeltype: '0', model: 1 }, '模板内容必须是文本'],
     [{ modeltype: '0', guid: 'NOPE' }, '模板不存在'],
+    [{ modeltype: '1', model: '[]' }, '标签模板内容必须包含labelTool和list'],
+    [{ modeltype: '2', model: 'not json' }, '标签模板内容必须包含labelTool和list'],
+    [{ modeltype: '3', model: '{"labelTool":{}}' }, '标签模板内容必须包含labelTool和list'],
+    [{ modeltype: '4', model: '{"labelTool":[],"list":[]}' }, '标签模板内容必须包含labelTool和list'],
+    [{ modeltype: '1', model: '{"labelTool":null,"list":[]}' }, '标签模板内容必须包含labelTool和list'],
+    [{ modeltype: '0', name: '一二三四五六七八九十一二三四五六' }, '模板名称不能超过15个字'],
   ])('refuses %j', async (fields, errorMsg) => {
     expect(await save(fields)).toMatchObject({ success: '0', errorMsg });
+  });
+
+  it('takes a name of 15 characters, counted as characters, and a label model with more fields', async () => {
+    const name = '一二三四五六七八九十一二三四😀';
+    const saved = await save({ name, modeltype: '1', model: '{"labelTool":{"width":"40"},"list":[{"name":"commodityname"}],"extra":1}' });
+    expect(saved).toMatchObject({ success: '1' });
+    expect((await host.call('getPrintModelByGuid', { guid: saved.data.guid })).data.name).toBe(name);
   });
 
   it('deletes by guid; unknown guids are refused', async () => {

@@ -15,6 +15,21 @@ const rec = (value: unknown): Rec => (value && typeof value === 'object' && !Arr
 
 /** Receipt types "0", "5" to "10"; label types "1" to "4". */
 export const TEMPLATE_TYPES: ReadonlySet<string> = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+const LABEL_TYPES: ReadonlySet<string> = new Set(['1', '2', '3', '4']);
+
+/** The longest template name the editors offer, in characters. */
+export const NAME_MAX_LENGTH = 15;
+
+/** A label template's model is the JSON text of {labelTool: {...}, list: [...]}. */
+function isLabelModel(model: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(model);
+    const isRecord = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value);
+    return isRecord(parsed) && isRecord((parsed as Rec).labelTool) && Array.isArray((parsed as Rec).list);
+  } catch {
+    return false;
+  }
+}
 
 export function registerPrintTemplateKeys(host: HostStandin): void {
   const db = host.db;
@@ -64,6 +79,8 @@ export function registerPrintTemplateKeys(host: HostStandin): void {
     const modeltype = text(p.modeltype);
     if (!TEMPLATE_TYPES.has(modeltype)) return fail('模板类型无效');
     if (typeof p.model !== 'string') return fail('模板内容必须是文本');
+    if (LABEL_TYPES.has(modeltype) && !isLabelModel(p.model)) return fail('标签模板内容必须包含labelTool和list');
+    if ([...text(p.name)].length > NAME_MAX_LENGTH) return fail(`模板名称不能超过${NAME_MAX_LENGTH}个字`);
     const guid = text(p.guid);
     const existing = guid ? find(guid) : undefined;
     if (guid && !existing) return fail('模板不存在');
