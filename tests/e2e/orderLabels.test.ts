@@ -130,7 +130,7 @@ describe('order labels after a sale', () => {
     expect(texts.map((t) => t.filter((x) => /^\(\d\/\d\)$/.test(x)))).toEqual([['(1/2)'], ['(2/2)']]);
     for (const t of texts) expect(t).toContain(sale.orderno);
     expect(texts.map((t) => t.find((x) => x === '可乐330ml' || x === '薯片')).sort()).toEqual(['可乐330ml', '薯片']);
-    expect(job.text).toContain(`3,0 ${sale.orderno}`);
+    expect(job.text).toContain(`3,0 1,1 0° ${sale.orderno}`);
     await page.screenshot({ path: '/tmp/labels-sold.png' });
 
     // The labels as the printer put them on its stock, shown three times their size.

@@ -110,7 +110,8 @@ describe('virtual label printer', () => {
     const [job] = await labelJobs();
     expect(job).toMatchObject({ guid: labelPrinter, name: '订单标签打印机', printerType: 'DDBQ', width: '50', height: '30', labels: 2, state: 'printed', controlChars: [] });
     expect(job.job.content[0].labelTemplate[0]).toEqual({ directionX: '3', directionY: '0', font: '1,1', barcodesize: '2,2', height: '', angle: '0', text: 'A001', isBarCode: 0 });
-    expect(job.text.split('\n')).toContain('3,33 [条码] 6901234567892 （超出标签）');
+    expect(job.text.split('\n')).toContain('3,33 [条码1] 30 0° 6901234567892 offLabel');
+    expect(job).toMatchObject({ offLabel: expect.arrayContaining([{ label: 1, element: 14, text: '6901234567892' }]) });
 
     const res = await png(job.id);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -162,7 +163,7 @@ describe('virtual label printer', () => {
     expect(await host.call('printBq', { list: [job] })).toMatchObject({ success: '1' });
     const [kept] = await labelJobs();
     expect(kept).toMatchObject({ state: 'printed', controlChars: ['U+000A', 'U+001B'] });
-    expect(kept.text.split('\n').slice(-2)).toEqual(['标签 1/1 ×2', '1,1 开?p?下']);
+    expect(kept.text.split('\n')).toEqual(['标签 1/1 订单标签打印机 SPBQ 40×30mm ×2', '1,1 1,1 0° 开?p?下']);
   });
 
     // The printers' guids are known only once they are set up: the tables name them LABEL and TAG.

@@ -4,7 +4,7 @@ import { fail, ok, type HostStandin } from '../host.ts';
 import { fieldText as text } from '../../fields.ts';
 import { encodePng } from '../printer/png.ts';
 import { MalformedJob } from '../printer/render.ts';
-import { labelJobBitmap, labelJobText, layoutLabelJob } from '../printer/labelRender.ts';
+import { labelJobBitmap, labelJobText, layoutLabelJob, offLabelElements } from '../printer/labelRender.ts';
 
 /**
  * The virtual label printer behind "printBq": every job is kept in SQLite (table `label_jobs`)
@@ -94,7 +94,7 @@ export function registerLabelPrinting(host: HostStandin, failureOf: (guid: strin
       if (error instanceof MalformedJob) return refuse(`${name}：${error.message}`, name);
       throw error;
     }
-    keep({ ...row, printer_name: name, state: 'printed', error: '', control_chars: JSON.stringify(layout.controlChars), text: labelJobText(layout) });
+    keep({ ...row, printer_name: name, state: 'printed', error: '', control_chars: JSON.stringify(layout.controlChars), text: labelJobText(layout, name) });
     return '';
   };
 
@@ -124,6 +124,8 @@ export function registerLabelPrinting(host: HostStandin, failureOf: (guid: strin
       error: row.error,
       controlChars: JSON.parse(row.control_chars) as string[],
       text: row.text,
+      // Elements that reach past an edge of their label, drawn cut.
+      offLabel: row.state === 'printed' ? offLabelElements(layoutLabelJob(job)) : [],
       job: JSON.parse(row.job) as unknown,
       at: row.at,
     };

@@ -1,5 +1,5 @@
 import { createBitmap, type Bitmap } from './png.ts';
-import { GLYPH_HEIGHT } from './font.ts';
+import { GLYPH_HEIGHT, glyphOf } from './font.ts';
 import { code128Modules } from './code128.ts';
 import { CELL_WIDTH, MalformedJob, cellsOf, drawCell, type Cell } from './render.ts';
 
@@ -11,17 +11,28 @@ import { CELL_WIDTH, MalformedJob, cellsOf, drawCell, type Cell } from './render
  *   side on the stock, `labelinterval` millimetres apart ("" for 0). Each printed row of the job
  *   (`content` entry) is one label; its copies (`printTicketNums`) are noted, not drawn again.
  * - An element stands at (`directionX`, `directionY`) millimetres from the label's top-left
- *   corner. A text prints with the receipt printer's bitmap font (a character 8 or 16 dots wide,
- *   16 dots tall), magnified by `font` ("w,h"). A barcode prints as Code 128 with modules of the
- *   first number of `barcodesize` in dots, bars of `height` dots ("" for 30) and its text under
- *   the bars. `angle` turns the element clockwise about its top-left corner.
- * - What reaches past the label's edge is cut off there, and the text form marks it.
+ *   corner. A text cell is 3 mm high (the label print service's line step) and 1.5 mm wide for
+ *   ASCII, 3 mm for other characters: the receipt printer's bitmap font enlarged 1.5 times,
+ *   magnified by `font` ("w,h"). A barcode prints as Code 128 with bars of the first number of
+ *   `barcodesize` in dots, `height` dots high ("" for 30), its digits under the bars in the font's
+ *   own 8 × 16 dots (2 mm), so a barcode of 30 dots needs 6 mm of the label. `angle` turns the
+ *   element clockwise about its top-left corner.
+ * - What reaches past the label's edge is cut off there, and the text form marks it "offLabel".
  * - A control character (line feeds too: a label has no lines) prints as "?" and is reported.
+ *
+ * Text form: per label a head line (number, printer, kind, size, copies), then one line per
+ * element in job order: X,Y, the font (or "[条码]" and the barcode size), the angle and the text
+ * or digits.
  */
 
 export const DOTS_PER_MM = 8;
 const MARGIN = 8;
 const BAR_TEXT_GAP = 2;
+/** A text cell: 12 dots (1.5 mm) a column, 24 dots (3 mm) high. */
+const LABEL_COLUMN = 12;
+const LABEL_ROW = 24;
+/** The font's 8 × 16 pixels enlarged to the 12 × 24 dots of a cell. */
+const GLYPH_SCALE = LABEL_COLUMN / CELL_WIDTH;
 const DEFAULT_BAR_HEIGHT = 30;
 
 const KINDS = new Set(['SPBQ', 'DDBQ', 'YBZBQ', 'BJQ']);
@@ -95,7 +106,9 @@ function labelCells(text: string, controls: Set<string>): Cell[] {
   return cellsOf(text.replace(/\n/g, '?'), controls);
 }
 
-const cellsWidth = (cells: Cell[]) => cells.reduce((sum, cell) => sum + cell.columns * CELL_WIDTH, 0);
+const cellsWidth = (cells: Cell[]) => cells.reduce((sum, cell) => sum + cell.columns * LABEL_COLUMN, 0);
+/** The digits under a barcode print in the font's own 8 × 16 cells. */
+const captionWidth = (cells: Cell[]) => cells.reduce((sum, cell) => sum + cell.columns * CELL_WIDTH, 0);
 
 function element(raw: unknown, where: string, controls: Set<string>): PlacedElement {
   if (!isRecord(raw)) throw new MalformedJob(`${where}不是标签元素`);
@@ -124,14 +137,14 @@ function element(raw: unknown, where: string, controls: Set<string>): PlacedElem
     if (!modules) throw new MalformedJob(`${where}的条码内容无法编码`);
     const module = Number(size[1]);
     const caption = labelCells(text, controls);
-    const width = Math.max(modules.length * module, cellsWidth(caption));
+    const width = Math.max(modules.length * module, captionWidth(caption));
     const item: BarcodeItem = { kind: 'barcode', modules, module, barHeight, caption };
     return { ...base, item, width: text === '' ? 0 : width, height: text === '' ? 0 : barHeight + BAR_TEXT_GAP + GLYPH_HEIGHT };
   }
   const scaleW = Number(fontMatch[1]);
   const scaleH = Number(fontMatch[2]);
   const cells = labelCells(text, controls);
-  return { ...base, item: { kind: 'text', cells, scaleW, scaleH }, width: cellsWidth(cells) * scaleW, height: cells.length ? GLYPH_HEIGHT * scaleH : 0 };
+  return { ...base, item: { kind: 'text', cells, scaleW, scaleH }, width: cellsWidth(cells) * scaleW, height: cells.length ? LABEL_ROW * scaleH : 0 };
 }
 
 /**
@@ -161,41 +174,48 @@ export function layoutLabelJob(job: Rec): LabelJobLayout {
   return { printerType, width, height, perRow: Number(rowText || '1'), gap, labels, controlChars: [...controls] };
 }
 
-/** The box an element covers on the label once turned, in dots. */
-function turnedSize(e: PlacedElement): [number, number] {
-  return e.angle === 90 || e.angle === 270 ? [e.height, e.width] : [e.width, e.height];
+/** The dots an element covers once turned about its top-left corner: [left, top, right, bottom), label dots. */
+function coveredBox(e: PlacedElement): [number, number, number, number] {
+  const { x, y, width: w, height: h } = e;
+  if (e.angle === 90) return [x - h, y, x, y + w];
+  if (e.angle === 180) return [x - w, y - h, x, y];
+  if (e.angle === 270) return [x, y - w, x + h, y];
+  return [x, y, x + w, y + h];
 }
 
-const outside = (layout: LabelJobLayout, e: PlacedElement) => {
-  const [w, h] = turnedSize(e);
-  return e.x + w > dots(layout.width) || e.y + h > dots(layout.height);
-};
+/** Whether part of a printing element lies past an edge of the label. */
+function leavesLabel(layout: LabelJobLayout, e: PlacedElement): boolean {
+  if (e.width === 0 || e.height === 0) return false;
+  const [left, top, right, bottom] = coveredBox(e);
+  return left < 0 || top < 0 || right > dots(layout.width) || bottom > dots(layout.height);
+}
 
-/** Reading order: top to bottom, then left to right; elements that print nothing are left out. */
-const shownElements = (layout: LabelJobLayout, label: LabelLayout) =>
-  label.elements
-    .map((e, i) => ({ e, i }))
-    .filter(({ e }) => e.text !== '')
-    .sort((a, b) => Number(a.e.mmY) - Number(b.e.mmY) || Number(a.e.mmX) - Number(b.e.mmX) || a.i - b.i)
-    .map(({ e }) => e);
+/** The elements that leave their label, by label and element number (from 1). */
+export function offLabelElements(layout: LabelJobLayout): { label: number; element: number; text: string }[] {
+  const found: { label: number; element: number; text: string }[] = [];
+  layout.labels.forEach((label, n) =>
+    label.elements.forEach((e, j) => {
+      if (leavesLabel(layout, e)) found.push({ label: n + 1, element: j + 1, text: e.text });
+    }),
+  );
+  return found;
+}
 
-/** The job as text: a heading, then each label with its elements in reading order. */
-export function labelJobText(layout: LabelJobLayout): string {
-  const lines = [`${layout.printerType} ${layout.width}×${layout.height}mm 每排${layout.perRow}张 间距${layout.gap}mm`];
-  layout.labels.forEach((label, n) => {
-    lines.push('', `标签 ${n + 1}/${layout.labels.length} ×${label.copies}`);
-    for (const e of shownElements(layout, label)) {
-      const notes = [e.item.kind === 'barcode' ? '[条码]' : '', e.font !== '1,1' && e.item.kind === 'text' ? `[${e.font}]` : '', e.angle ? `[${e.angle}°]` : '']
-        .filter(Boolean)
-        .join('');
-      const shown = e.item.kind === 'barcode' ? e.item.caption : e.item.cells;
-      lines.push(`${e.mmX},${e.mmY} ${notes ? `${notes} ` : ''}${shown.map((c) => c.text).join('')}${outside(layout, e) ? ' （超出标签）' : ''}`);
+/** The job as text: per label a head line, then each element in job order. */
+export function labelJobText(layout: LabelJobLayout, printer = ''): string {
+  const blocks = layout.labels.map((label, n) => {
+    const lines = [`标签 ${n + 1}/${layout.labels.length} ${printer ? `${printer} ` : ''}${layout.printerType} ${layout.width}×${layout.height}mm ×${label.copies}`];
+    for (const e of label.elements) {
+      const style = e.item.kind === 'barcode' ? `[条码${e.item.module}] ${e.item.barHeight}` : e.font;
+      const shown = (e.item.kind === 'barcode' ? e.item.caption : e.item.cells).map((c) => c.text).join('');
+      lines.push(`${e.mmX},${e.mmY} ${style} ${e.angle}° ${shown}${leavesLabel(layout, e) ? ' offLabel' : ''}`.trimEnd());
     }
+    return lines.join('\n');
   });
-  return lines.join('\n');
+  return blocks.join('\n\n');
 }
 
-/** The stock as a bitmap: the labels in rows of `labelrow`, each label's edge drawn as a thin line. */
+/** The stock as a bitmap: the labels in rows of `labelrow`, each label's edge drawn as a thin line just outside it. */
 export function labelJobBitmap(layout: LabelJobLayout): Bitmap {
   const labelW = dots(layout.width);
   const labelH = dots(layout.height);
@@ -210,13 +230,13 @@ export function labelJobBitmap(layout: LabelJobLayout): Bitmap {
   layout.labels.forEach((label, n) => {
     const left = MARGIN + (n % layout.perRow) * (labelW + gap);
     const top = MARGIN + Math.floor(n / layout.perRow) * (labelH + gap);
-    for (let i = 0; i < labelW; i++) {
-      put(left + i, top);
-      put(left + i, top + labelH - 1);
+    for (let i = -1; i <= labelW; i++) {
+      put(left + i, top - 1);
+      put(left + i, top + labelH);
     }
-    for (let j = 0; j < labelH; j++) {
-      put(left, top + j);
-      put(left + labelW - 1, top + j);
+    for (let j = -1; j <= labelH; j++) {
+      put(left - 1, top + j);
+      put(left + labelW, top + j);
     }
     for (const e of label.elements) drawElement(e, (x, y) => {
       // Only what falls on the label prints.
@@ -226,19 +246,53 @@ export function labelJobBitmap(layout: LabelJobLayout): Bitmap {
   return bitmap;
 }
 
-/** Draws an element in label dots through `set`, turned about its top-left corner. */
+/**
+ * Draws one text cell with its top-left corner at (x, top), the glyph enlarged to the cell and
+ * magnified `scaleW` × `scaleH` times; gives the dots it advances. A character the font lacks is
+ * an empty box over its columns.
+ */
+function drawLabelCell(set: (x: number, y: number) => void, x: number, top: number, cell: Cell, scaleW: number, scaleH: number): number {
+  const cellWidth = cell.columns * LABEL_COLUMN * scaleW;
+  const cellHeight = LABEL_ROW * scaleH;
+  const glyph = cell.codePoint >= 0 ? glyphOf(cell.codePoint) : null;
+  if (glyph) {
+    const fx = GLYPH_SCALE * scaleW;
+    const fy = GLYPH_SCALE * scaleH;
+    const glyphWidth = Math.round(glyph.width * fx);
+    const dx = Math.max(0, Math.floor((cellWidth - glyphWidth) / 2));
+    for (let ty = 0; ty < cellHeight; ty++) {
+      const gy = Math.floor(ty / fy);
+      if (gy >= GLYPH_HEIGHT) break;
+      for (let tx = 0; tx < glyphWidth; tx++) {
+        const gx = Math.floor(tx / fx);
+        if (gx < glyph.width && glyph.rows[gy * glyph.width + gx]) set(x + dx + tx, top + ty);
+      }
+    }
+  } else {
+    for (let i = 1; i < cellWidth - 1; i++) {
+      set(x + i, top + 1);
+      set(x + i, top + cellHeight - 2);
+    }
+    for (let j = 1; j < cellHeight - 1; j++) {
+      set(x + 1, top + j);
+      set(x + cellWidth - 2, top + j);
+    }
+  }
+  return cellWidth;
+}
+
+/** Draws an element in label dots through `set`, turned clockwise about its top-left corner. */
 function drawElement(e: PlacedElement, set: (x: number, y: number) => void): void {
-  const { width: w, height: h } = e;
   const turned = (dx: number, dy: number) => {
-    if (e.angle === 90) set(e.x + (h - 1 - dy), e.y + dx);
-    else if (e.angle === 180) set(e.x + (w - 1 - dx), e.y + (h - 1 - dy));
-    else if (e.angle === 270) set(e.x + dy, e.y + (w - 1 - dx));
+    if (e.angle === 90) set(e.x - 1 - dy, e.y + dx);
+    else if (e.angle === 180) set(e.x - 1 - dx, e.y - 1 - dy);
+    else if (e.angle === 270) set(e.x + dy, e.y - 1 - dx);
     else set(e.x + dx, e.y + dy);
   };
   const item = e.item;
   if (item.kind === 'text') {
     let x = 0;
-    for (const cell of item.cells) x += drawCell(turned, x, 0, cell, item.scaleW, item.scaleH);
+    for (const cell of item.cells) x += drawLabelCell(turned, x, 0, cell, item.scaleW, item.scaleH);
     return;
   }
   if (item.modules.length === 0) return;
@@ -246,6 +300,6 @@ function drawElement(e: PlacedElement, set: (x: number, y: number) => void): voi
     if (!bar) return;
     for (let m = 0; m < item.module; m++) for (let y = 0; y < item.barHeight; y++) turned(i * item.module + m, y);
   });
-  let x = Math.max(0, Math.floor((w - cellsWidth(item.caption)) / 2));
+  let x = Math.max(0, Math.floor((e.width - captionWidth(item.caption)) / 2));
   for (const cell of item.caption) x += drawCell(turned, x, item.barHeight + BAR_TEXT_GAP, cell, 1, 1);
 }
