@@ -152,7 +152,7 @@ export default function ReceiptTemplateEditPage() {
   );
   const headerLeft = (
     <Input
-      className="receipt-edit-name"
+      wrapperClassName="receipt-edit-name"
       placeholder={NAME_MISSING}
       maxLength={15}
       value={name ?? ''}

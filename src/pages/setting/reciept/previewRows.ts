@@ -1,5 +1,5 @@
 import { buildCommodityLines, buildCountCommodityLines, commodityColumns, commodityColumnsWithMember } from '../../../printing/commodityLines';
-import { buildKitchenLines } from '../../../printing/kitchenTicket';
+import { buildKitchenLines, sampleKitchenSale } from '../../../printing/kitchenTicket';
 import type { PrintLine, ReceiptItem } from '../../../printing/printTypes';
 import { findItem, itemKey, labelOf } from '../../../printing/receiptItems';
 import { TicketEngine } from '../../../printing/ticketEngine';
@@ -120,11 +120,17 @@ const count = (value: unknown) => {
 const blankRow = (key: string): PreviewRow => ({ type: 'blank', key, font: '0', align: '0', cells: [] });
 const separatorRow = (key: string): PreviewRow => ({ type: 'separator', key, font: '0', align: '1', cells: [] });
 
-/** The text of an item's line: the sample alone, the caption alone, or caption, "：" and sample. */
-function contentOf(item: TicketTemplateItem): string {
-  if (SAMPLE_ONLY.has(item.key)) return item.case;
+/** Captions the printer prints in place of the item's label. */
+const FIXED_CAPTIONS: Readonly<Record<string, string>> = { receivable: '应收', paid: '实收' };
+
+/**
+ * The text of an item's line: the sample alone (also for the pay-detail lines, which print
+ * without a caption), the caption alone, or caption, "：" and sample.
+ */
+function contentOf(kind: string, item: TicketTemplateItem): string {
+  if (SAMPLE_ONLY.has(item.key) || item.key === 'payDetails' || (kind === 'th' && item.key === 'refundType')) return item.case;
   if (item.key === 'orderSubtotal') return item.label;
-  return `${item.label}：${item.case}`;
+  return `${FIXED_CAPTIONS[item.key] ?? item.label}：${item.case}`;
 }
 
 /** The sample of a key: the item's own, else the sale receipt's. */
@@ -142,7 +148,7 @@ function itemRows(kind: string, item: TicketTemplateItem): PreviewRow[] {
   const framedRows = !(!kitchen && printsBare(kind, item.key));
   const rows: PreviewRow[] = [];
   if (framedRows) for (let i = 0; i < count(item.empty); i++) rows.push(blankRow(item.key));
-  rows.push({ type: item.key === 'Qrcode' && !kitchen ? 'qrcode' : 'text', key: item.key, font, align, cells: [{ key: item.key, text: contentOf(item) }] });
+  rows.push({ type: item.key === 'Qrcode' && !kitchen ? 'qrcode' : 'text', key: item.key, font, align, cells: [{ key: item.key, text: contentOf(kind, item) }] });
   if (framedRows) for (let i = 0; i < count(item.line); i++) rows.push(separatorRow(item.key));
   return rows;
 }
@@ -250,7 +256,9 @@ function countTableRows(goods: readonly TicketTemplateItem[], chars: number): Pr
 function kitchenRows(goods: readonly TicketTemplateItem[], chars: number): PreviewRow[] {
   const item = goods.find((i) => i.key === 'commodityName' && i.show === '1' && i.label !== '');
   if (!item) return [];
-  const sale = { commoditys: [{ commodityname: item.case, salenums: sampleOf(goods, 'saleNums') }] };
+  // The goods of the kitchen test page, the first named by the item's sample.
+  const goodsLines = (sampleKitchenSale().commoditys as Record<string, unknown>[]).map((line, i) => (i === 0 ? { ...line, commodityname: item.case } : line));
+  const sale = { commoditys: goodsLines };
   const printed = buildKitchenLines(chars, sale, {}, [{ modeltype: '6', model: [item] }]) ?? [];
   const blanks = count(item.empty);
   return printed.map((l, i) => {
