@@ -79,7 +79,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/reciept', page: () => import('../../pages/setting/reciept/ReceiptTemplateListPage') }, // receipt templates
   { path: '/setup/cashier', page: () => import('../../pages/setup/CashierSettingsPage') }, // cashier settings
   { path: '/setup/general', page: () => import('../../pages/setup/GeneralSettingsPage') }, // general settings
-  { path: '/takeOut/eleme', page: EmptyPage }, // Ele.me orders
-  { path: '/takeOut/meituan', page: EmptyPage }, // Meituan orders
-  { path: '/takeOut/microMall', page: EmptyPage }, // WeChat micro-mall orders
+  { path: '/takeOut/eleme', page: () => import('../../pages/takeOut/ElemeOrderPage') }, // Ele.me orders
+  { path: '/takeOut/meituan', page: () => import('../../pages/takeOut/MeituanOrderPage') }, // Meituan orders
+  { path: '/takeOut/microMall', page: () => import('../../pages/takeOut/MicroMallOrderPage') }, // WeChat micro-mall orders
 ];

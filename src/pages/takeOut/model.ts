@@ -1,7 +1,8 @@
 import { notice } from '../../core/notice';
-import { serviceCall } from '../../core/request';
+import { serviceCall, serviceList } from '../../core/request';
+import { requestOptions } from '../../core/models/requestOptions';
 import { FeatureFlags } from '../../core/models/setup';
-import { defineModel, saveReducer, type EffectContext } from '../../core/store/model';
+import { defineModel, saveReducer, type AppAction, type EffectContext } from '../../core/store/model';
 import { isPlainObject } from '../../core/utils/types';
 import { voiceBroadcast } from '../../core/voice';
 import { elemeLabelRows, meituanLabelRows, microMallLabelRows } from './labelRows';
@@ -61,11 +62,73 @@ function printOrder(kind: '1009' | '1010' | '1011', order: Record<string, unknow
   if (rows.length) printTakeoutLabels(rows);
 }
 
+type Rec = Record<string, unknown>;
+
+const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
+const nameOf = (action: AppAction) => (typeof action.name === 'string' ? action.name : '');
+/** What the effects pass to the request layer besides the payload: every further field, `abort` among them. */
+const optionsOf = (action: AppAction) => requestOptions(action, 'name');
+const payloadOf = (action: AppAction): Rec => record(action.payload);
+
+/** A paging figure (number or digit text) as a number. */
+function figure(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The latest list and detail requests. Answers arrive in any order; only the latest request's
+ * answer is stored, so a slow list of the chip just left never shows under another chip. A new
+ * list also outdates the details asked before it.
+ */
+const latest = { list: 0, detail: 0 };
+
 export const takeOutModel = defineModel<TakeOutState>({
   namespace: 'takeOut',
   state: initialTakeOutState,
   reducers: { save: saveReducer },
   effects: {
+    /** {name, payload}: one page of orders; saves the rows, the paging figures and an empty detail. */
+    async getList(action, { put }) {
+      latest.list += 1;
+      latest.detail += 1;
+      const ticket = latest.list;
+      const payload = { ...payloadOf(action) };
+      if (payload.pageSize === undefined || payload.pageSize === '' || payload.pageSize === null) payload.pageSize = 10;
+      const data = record(record(await serviceList(`takeOut/${nameOf(action)}`, { payload, extra: optionsOf(action) })).data);
+      if (ticket !== latest.list) return [];
+      const list = Array.isArray(data.list) ? data.list.filter(isPlainObject) : [];
+      const pagination = { pageSize: figure(data.pageSize), current: figure(data.page), total: figure(data.totalRecords) ?? 0 };
+      await put({ type: 'save', payload: { list, pagination, detail: {} } });
+      return list;
+    },
+    /** {name, payload}: the detail of one order, saved as `detail` ({} after a failure). */
+    async getDetail(action, { put }) {
+      latest.detail += 1;
+      const ticket = latest.detail;
+      const detail = record(record(await serviceCall(`takeOut/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) })).data);
+      if (ticket !== latest.detail) return detail;
+      await put({ type: 'save', payload: { detail } });
+      return detail;
+    },
+    /** {name, payload}: the platform's settings, saved as `settingInfo` ({branchinfo: {}} after a failure). */
+    async getSetting(action, { put }) {
+      const answer = await serviceCall(`takeOut/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) });
+      const settingInfo = isPlainObject(answer?.data) ? answer.data : { branchinfo: {} };
+      await put({ type: 'save', payload: { settingInfo } });
+      return settingInfo;
+    },
+    /** {name, payload}: saves the platform's settings; the answer's data, or {}. */
+    async setSetting(action) {
+      return record(record(await serviceCall(`takeOut/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) })).data);
+    },
+    /**
+     * {name, payload, abort?}: one order action. The whole answer; with `abort` false a refusal
+     * too, which the caller shows. Nothing after a transport failure (its toast was shown).
+     */
+    async updateOrder(action) {
+      return (await serviceCall(`takeOut/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) })) ?? undefined;
+    },
     /** Meituan order event {`status`, `orderid`}. */
     async meituan(action, ctx) {
       const push = content(action.payload);
