@@ -7,6 +7,7 @@ import { createTakeoutOrders } from './paths/takeout.ts';
 import { seedServiceDemo } from './serviceDemo.ts';
 import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
 import { createOrderHistories } from './paths/orders.ts';
+import { createPrintBills } from './paths/printBills.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -244,5 +245,10 @@ export const backofficeMigrations: Migration[] = [
     // The order histories the order screens list besides the sale bills and payment orders:
     // prepaid-card and times-card sales, points exchanges and stored goods of the demo shop.
     createOrderHistories(db);
+  },
+  (db) => {
+    // The back-office bills the label pages print from (price adjustments, goods receipts,
+    // stock-ins) and their goods, with one demo bill of each kind dated at seeding.
+    createPrintBills(db);
   },
 ];

@@ -16,6 +16,7 @@ import { registerTakeoutPaths } from './takeout.ts';
 import { registerDisplayPaths } from './display.ts';
 import { registerDayEndPaths } from './dayEnd.ts';
 import { registerOrderPaths } from './orders.ts';
+import { registerPrintBillPaths } from './printBills.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -36,4 +37,5 @@ export function registerPaths(office: Backoffice): void {
   registerDisplayPaths(office);
   registerDayEndPaths(office);
   registerOrderPaths(office);
+  registerPrintBillPaths(office);
 }
