@@ -27,7 +27,11 @@ describe('farm-market cashier page', () => {
   const state = () => page.evaluate(() => (window as any).getStoreState() as Rec);
   const cashier = async () => (await state()).CASHIER as Rec;
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
-  const shot = (name: string) => page.screenshot({ path: `/tmp/cashierFarm-${name}.png` });
+  const shot = async (name: string) => {
+    // The dialogs fade in: the picture waits for their animations (the spinners' endless ones aside).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await page.screenshot({ path: `/tmp/cashierFarm-${name}.png` });
+  };
   const barValue = (field: string) => page.locator(`.farm-entry-${field} .farm-entry-value`).innerText();
   const key = (name: string) => page.locator(`.farm-key[data-key="${name}"]`);
   const card = (name: string) => page.locator('.farm-goods-cell').filter({ has: page.getByText(name, { exact: true }) });
@@ -166,7 +170,8 @@ describe('farm-market cashier page', () => {
     await key('hangup').click();
     const pending = page.locator('.qv-modal', { hasText: '取单' });
     await pending.waitFor();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(800);
+    await shot('pending');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(3);
     await expect.poll(() => pending.count()).toBe(0);
@@ -196,11 +201,47 @@ describe('farm-market cashier page', () => {
     await key('more').click();
     const more = page.locator('.qv-modal', { hasText: '业务类' });
     await more.waitFor();
+    await page.waitForTimeout(800);
     await shot('more');
     await more.locator('.cashier-panel-op', { hasText: '钱箱' }).click();
     await expect.poll(pulses).toBe(before + 1);
     await page.keyboard.press('Escape');
     await expect.poll(() => more.count()).toBe(0);
+  });
+
+  it('会员 opens the member lookup; 快速收款 and 收款 open their panels', async () => {
+    await key('member').click();
+    const lookup = page.locator('.member-query-modal');
+    await lookup.waitFor();
+    await expect.poll(() => lookup.locator('.qv-modal-title').innerText()).toBe('会员查询');
+    await page.waitForTimeout(800);
+    await shot('member');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => lookup.count()).toBe(0);
+
+    await page.locator('.cashier-pay-footer-quick').click();
+    const quick = page.locator('.qv-modal', { hasText: '金额快付' });
+    await quick.waitFor();
+    await page.waitForTimeout(800);
+    await shot('quick-pay');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => quick.count()).toBe(0);
+
+    await card('可乐330ml').click();
+    await expect.poll(() => barValue('quantity')).toBe('1');
+    await key('add').click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(1);
+    await page.locator('.cashier-pay-footer-pay').click();
+    const drawer = page.locator('.pay-dashboard');
+    await drawer.waitFor();
+    await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
+    await page.waitForTimeout(800);
+    await shot('dashboard');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.count()).toBe(0);
+    await key('cancel').click();
+    await page.locator('.qv-modal', { hasText: '您确定要清空全部商品吗？' }).locator('button', { hasText: /^是$/ }).click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(0);
   });
 
   it('with 斤 and camera recognition on: a resting load is recognised once, and an unknown load asks to create the goods', async () => {

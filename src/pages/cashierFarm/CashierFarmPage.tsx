@@ -141,7 +141,7 @@ export default function CashierFarmPage() {
   const stable = useRef(true);
   const [gate] = useState(() => new RecognitionGate());
 
-  // A name the switch holds no panel for (the member panels until they are built) leaves the page idle.
+  // A name the switch holds no panel for (such as the footer's guider reminder) leaves the page idle.
   const onToggle = useCallback((name?: unknown, _returnTo?: unknown, option?: unknown) => {
     setActiveKey(holdsPanel(farmPanels, name) ? panelKey(name) : DEFAULT_ACTIVE_KEY);
     setOpenOption(recordOf(option));

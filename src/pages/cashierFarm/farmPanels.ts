@@ -1,16 +1,18 @@
 import type { CashierPanel } from '../cashier/hotkeyBar';
 import { MoreOperate, OrderCancel, QuickPay, RegistOrder } from '../cashier/panels';
 import { Dashboard } from '../cashier/settle/Dashboard';
+import { MemberDetail } from '../cashier/settle/MemberDetail';
+import { MemberQueryModal } from '../cashier/settle/MemberQueryModal';
 import { SingleGoodsDiscount } from './panels/SingleGoodsDiscount';
 
 type Rec = Record<string, unknown>;
 
 /**
- * The panels of the farm page's dialog switch. The member look-up ("sckey_member") and the
- * member's details ("MemberDetail") join here once they are built; until then 会员 leaves the
- * page idle.
+ * The panels of the farm page's dialog switch: 单品折扣, 整单作废, 取单, the member look-up
+ * ("sckey_member") and the member's details, the settlement drawer, 金额快付 and 更多. There is no
+ * guider panel: the farm settings carry no guider reminder.
  */
-export const farmPanels: readonly CashierPanel[] = Object.freeze([SingleGoodsDiscount, OrderCancel, RegistOrder, Dashboard, QuickPay, MoreOperate]);
+export const farmPanels: readonly CashierPanel[] = Object.freeze([SingleGoodsDiscount, OrderCancel, RegistOrder, MemberQueryModal, MemberDetail, Dashboard, QuickPay, MoreOperate]);
 
 /** What the page knows for the further properties of its panels. */
 export interface FarmPanelContext {
