@@ -45,7 +45,7 @@ describe('print bills of the back office', () => {
   ])('lists %j as %j, newest first, never another shop\'s', async (fields, expected) => {
     const answer = await post('commoditypricedetail.list', fields);
     expect(codes(answer)).toEqual(expected);
-    expect(answer.data.totalRecords).toBe(String(fields.pageSize ? 2 : expected.length));
+    expect(answer.data.totalRecords).toBe(String('pageSize' in fields ? 2 : expected.length));
   });
 
   it('gives at most pageSize goods with the full count, and nothing of a bill of another shop', async () => {

@@ -183,7 +183,7 @@ export function registerPrintBillPaths(office: Backoffice): void {
       return;
     }
     const goods: Rec[] = Array.isArray(b.goods)
-      ? (b.goods as Rec[])
+      ? b.goods
       : Array.from({ length: count ?? 0 }, (_, i) => {
           const n = String(i + 1).padStart(4, '0');
           return adjustGoods(`PB${text(bill.billcode)}${n}`, `商品${n}`, `69${String(i + 1).padStart(11, '0')}`, `PBSPU${n}`, '10.00', '9.90');
