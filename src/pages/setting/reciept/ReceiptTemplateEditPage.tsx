@@ -135,7 +135,7 @@ export default function ReceiptTemplateEditPage() {
 
   const saveAndTest = async () => {
     const now = Date.now();
-    if (now - lastTestRef.current < TEST_THROTTLE_MS) return;
+    if (now - lastTestRef.current < TEST_THROTTLE_MS || savingRef.current) return;
     lastTestRef.current = now;
     const answer = await save({ status: '1' });
     if (answer?.success === '1') await TicketPrinter.print(kindKey).catch((error: unknown) => console.error(error));
