@@ -8,6 +8,7 @@ import { seedServiceDemo } from './serviceDemo.ts';
 import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
 import { createOrderHistories } from './paths/orders.ts';
 import { createPrintBills } from './paths/printBills.ts';
+import { createMemberOrderTables } from './memberOrders.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -250,5 +251,10 @@ export const backofficeMigrations: Migration[] = [
     // The back-office bills the label pages print from (price adjustments, goods receipts,
     // stock-ins) and their goods, with one demo bill of each kind dated at seeding.
     createPrintBills(db);
+  },
+  (db) => {
+    // Recharge rules per member level (two demo rules of level "1") and the state of each refund
+    // attempt of a stored-value reversal.
+    createMemberOrderTables(db);
   },
 ];
