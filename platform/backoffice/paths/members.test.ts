@@ -83,11 +83,14 @@ describe('member paths of the back office', () => {
     expect(await form(CARD, { memberid: 'MID9999', cardno: '1' })).toMatchObject({ success: '0', errorMsg: '会员不存在' });
   });
 
-  it('create member orders, accept their reversal, and give the points cash limit', async () => {
+  it('create member orders, refund a reversal, and give the points cash limit', async () => {
     const order = await form('qv.bs.qv.pos.cardrecharge.createorder', { memberno: 'M0001', memberid: 'MID0001', payamount: '50', rechargeamount: '50', orderflag: '2' });
     expect(order.data.orderno).toMatch(/^MO\d+$/);
     expect((await form('qv.pos.pay.terminalrefund', { apiordercode: 'A1', orderno: 'MO-NONE' })).data).toEqual({ success: '0', errordesc: '红冲订单不存在' });
-    expect((await form('qv.pos.pay.terminalrefund', { apiordercode: 'A1', orderno: order.data.orderno })).data.success).toBe('1');
+    // A recharge order is no reversal; a reversal order is refunded for its amount.
+    expect((await form('qv.pos.pay.terminalrefund', { apiordercode: 'A1', orderno: order.data.orderno, refundamount: '50.00' })).data.success).toBe('0');
+    const reversal = await form('qv.bs.qv.pos.cardrecharge.createorder', { memberno: 'M0001', memberid: 'MID0001', payamount: '1.00', rechargeamount: '1.00', orderflag: '4', giftscore: '0' });
+    expect((await form('qv.pos.pay.terminalrefund', { apiordercode: 'A1', orderno: reversal.data.orderno, refundamount: '1.00' })).data.success).toBe('1');
     expect((await form('qv.pos.pay.terminalqueryrefund', { apiordercode: 'A1' })).data.success).toBe('1');
     expect((await form('qv.pos.pay.terminalqueryrefund', { apiordercode: 'A2' })).data.success).toBe('0');
 

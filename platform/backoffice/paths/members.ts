@@ -8,6 +8,7 @@ import { likePattern } from './goods.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { staffOnDuty } from '../serviceDemo.ts';
 import { recordPasswordProof, terminalOf } from '../balances.ts';
+import { createMemberOrder, MemberRefunds, rechargeRules, registerMemberOrderControls } from '../memberOrders.ts';
 
 /**
  * The member services of the cashier page, over the shop's member table: look-up by number,
@@ -250,22 +251,13 @@ export function registerMemberPaths(office: Backoffice): void {
     return ok({});
   });
 
-  serve('qv.bs.qv.pos.rechargerule.query', () => ok({ rule: [] }));
+  serve('qv.bs.qv.pos.rechargerule.query', (fields, { shopcode }) => ok({ rule: rechargeRules(db, shopcode, text(fields.levelcode)) }));
 
   // A recharge, count-card, reversal or change-to-stored-value order, paid or refunded later.
   serve('qv.bs.qv.pos.cardrecharge.createorder', (fields, { shopcode }) => {
     const row = named(shopcode, fields);
     if (!row) return fail('会员不存在');
-    const amount = cents(fields.payamount);
-    if (amount === undefined || !Number.isSafeInteger(amount)) return fail('请输入正确的金额');
-    // A recharge ("2", also change moved to stored value) adds money: 0 or less is no order.
-    if (text(fields.orderflag) === '2' && amount <= 0) return fail('充值金额必须大于0');
-    if (amount < 0) return fail('订单金额不能为负');
-    const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM member_orders').get() as { n: number }).n;
-    const orderno = `MO${Date.now()}${String(seq).padStart(4, '0')}`;
-    const order = { ...fields, orderno, memberid: row.memberid, payamount: money(amount), paystatus: '0', orderstatus: '0' };
-    db.prepare('INSERT INTO member_orders (orderno, shopcode, memberid, body) VALUES (?, ?, ?, ?)').run(orderno, shopcode, row.memberid, JSON.stringify(order));
-    return ok({ orderno });
+    return createMemberOrder(db, shopcode, row, fields);
   });
 
   const orderOf = (shopcode: string, orderno: string) =>
@@ -280,21 +272,11 @@ export function registerMemberPaths(office: Backoffice): void {
     return ok({ orderno: body.orderno, paystatus: body.paystatus, orderstatus: body.orderstatus });
   });
 
-  // Stored-value reversal of a member order: accepted for a known order, at once done.
-  serve('qv.pos.pay.terminalrefund', (fields, { shopcode }) => {
-    const apiordercode = text(fields.apiordercode);
-    if (!apiordercode) return ok({ success: '0', errordesc: '缺少退款单号' });
-    if (!orderOf(shopcode, text(fields.orderno))) return ok({ success: '0', errordesc: '红冲订单不存在' });
-    db.prepare('INSERT OR REPLACE INTO member_refunds (apiordercode, shopcode, orderno, body) VALUES (?, ?, ?, ?)').run(
-      apiordercode, shopcode, text(fields.orderno), JSON.stringify(fields),
-    );
-    return ok({ success: '1', errordesc: '' });
-  });
-
-  serve('qv.pos.pay.terminalqueryrefund', (fields, { shopcode }) => {
-    const found = db.prepare('SELECT 1 FROM member_refunds WHERE shopcode = ? AND apiordercode = ?').get(shopcode, text(fields.apiordercode));
-    return ok(found ? { success: '1', errordesc: '' } : { success: '0', errordesc: '未找到红冲记录' });
-  });
+  // Stored-value reversal of a member order: its stored amount and points, refunded once.
+  const refunds = new MemberRefunds(db);
+  registerMemberOrderControls(office, refunds);
+  serve('qv.pos.pay.terminalrefund', (fields, { shopcode }) => refunds.refund(shopcode, fields));
+  serve('qv.pos.pay.terminalqueryrefund', (fields, { shopcode }) => refunds.status(shopcode, fields));
 
   serve('qv.bs.qv.pos.salems.countcard.getbuycountcardlist', () => ok([]));
   serve('qv.bs.qv.pos.salems.countcard.getconsumercountcardlist', () => ok([]));

@@ -3,6 +3,7 @@ import { serveForOperator } from '../accessCodes.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { readJsonObject, sendJson } from '../../http.ts';
 import { moveBalance, PASSWORD_FIRST, registerBalanceControls, takePasswordProof, terminalOf } from '../balances.ts';
+import { screenMemberPayment, settleMemberOrder as settleOrder } from '../memberOrders.ts';
 
 /**
  * The payment services of the cashier page over a simulated payment provider. Every payment
@@ -113,32 +114,12 @@ export function registerPaymentPaths(office: Backoffice): void {
     return now;
   }
 
-  /**
-   * A paid payment of a member order (trade type "1" with its `orderno`): the order's
-   * `rechargeamount` goes onto the member's stored value, once per order, and the order is paid.
-   */
+  /** A paid payment of a member order (trade type "1" with its `orderno`) pays the order, once. */
   function settleMemberOrder(order: OrderRow): void {
     const body = asRecord(JSON.parse(order.body));
     const orderno = text(body.orderno);
     if (text(body.tradetype) !== '1' || !orderno) return;
-    db.transaction(() => {
-      const row = db.prepare('SELECT body FROM member_orders WHERE shopcode = ? AND orderno = ?').get(order.shopcode, orderno) as { body: string } | undefined;
-      if (!row) return;
-      const memberOrder = asRecord(JSON.parse(row.body));
-      if (text(memberOrder.paystatus) === '1') return;
-      const amount = cents(memberOrder.rechargeamount);
-      const member = db.prepare('SELECT memberid, body FROM members WHERE memberid = ? AND shopcode = ?').get(text(memberOrder.memberid), order.shopcode) as
-        | { memberid: string; body: string }
-        | undefined;
-      if (member && amount !== undefined && amount > 0 && text(memberOrder.orderflag) === '2') {
-        moveBalance(db, { shopcode: order.shopcode, field: 'account', key: member.memberid, cause: orderno, change: amount });
-      }
-      db.prepare('UPDATE member_orders SET body = ? WHERE shopcode = ? AND orderno = ?').run(
-        JSON.stringify({ ...memberOrder, paystatus: '1', orderstatus: '1', apiordercode: order.apiordercode }),
-        order.shopcode,
-        orderno,
-      );
-    })();
+    settleOrder(db, order.shopcode, orderno, order.apiordercode);
   }
 
   /** The order as the status answers and the ticket's order list give it. */
@@ -240,6 +221,9 @@ export function registerPaymentPaths(office: Backoffice): void {
     }
     const amount = cents(fields.payamount);
     if (amount === undefined || amount <= 0) return fail('请支付有效金额');
+    // A member order is paid for its amount, once: a paid one answers "1" and takes nothing.
+    const screened = screenMemberPayment(db, shopcode, fields);
+    if (screened) return screened;
 
     const now = Date.now();
     const ordercode = `PO${now}${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
@@ -253,7 +237,7 @@ export function registerPaymentPaths(office: Backoffice): void {
       state = 'paid';
     } else if (takesBalance) {
       // Taken below, in one transaction with the order.
-    } else if (text(fields.clientScan) === 'true') {
+    } else if (text(fields.clientScan) === 'true' || (text(fields.tradetype) === '1' && !text(fields.authcode) && text(fields.paytype) !== '')) {
       const channel = text(fields.paytype) === '2' ? CHANNELS.alipay : CHANNELS.wechat;
       Object.assign(body, { subpaytypecode: channel.code, subpaytypename: channel.name, alibuyerid: `buyer${ordercode.slice(-6)}`, codeurl: `DEMOPAY:${ordercode}` });
       settleOn = 0;
