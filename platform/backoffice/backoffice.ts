@@ -301,6 +301,14 @@ export class Backoffice {
     return n;
   }
 
+  /** Sends a text to every open socket of the branch's devices, as a platform's push; returns how many. */
+  pushToBranch(shopcode: string, branchcode: string, text: string): number {
+    const prefix = `${shopcode}_${branchcode}_`;
+    let n = 0;
+    for (const device of this.devices.keys()) if (device.startsWith(prefix)) n += this.pushToDevice(device, text);
+    return n;
+  }
+
   /** The push socket of a device: /websocket/<shop>_<branch>_<device>_1. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     const match = /^\/websocket\/([^/]+_1)$/.exec(url.pathname);

@@ -4,6 +4,7 @@ import { seedDemoMessages } from './paths/messages.ts';
 import { seedEntryGoods } from './entryGoods.ts';
 import { seedComboPackage } from './comboDemo.ts';
 import { createTakeoutOrders } from './paths/takeout.ts';
+import { createTakeoutDesk } from './paths/takeoutDesk.ts';
 import { seedServiceDemo } from './serviceDemo.ts';
 import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
 import { createOrderHistories } from './paths/orders.ts';
@@ -256,5 +257,10 @@ export const backofficeMigrations: Migration[] = [
     // Recharge rules per member level (two demo rules of level "1") and the state of each refund
     // attempt of a stored-value reversal.
     createMemberOrderTables(db);
+  },
+  (db) => {
+    // The takeout desk: each order's secret record (pick-up code, tips, real phone number), the
+    // platforms' settings per branch and the demo branch's orders in every state the desk handles.
+    createTakeoutDesk(db);
   },
 ];

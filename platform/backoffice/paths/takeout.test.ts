@@ -17,7 +17,8 @@ describe('takeout order paths of the back office', () => {
       expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
     const listed = (await (await fetch(`${office.platform.url}/_standin/backoffice/takeout`)).json()) as { platform: string; order: unknown }[];
-    expect(listed.map((r) => r.platform)).toEqual(['meituan', 'eleme', 'weixin']);
+    // The three ticket demo orders come first; the takeout desk's orders follow.
+    expect(listed.slice(0, 3).map((r) => r.platform)).toEqual(['meituan', 'eleme', 'weixin']);
   });
 
   it('refuses an unknown order, an order of another platform or branch, and a caller without a login', async () => {

@@ -5,6 +5,7 @@ import { fail, ok, type Backoffice } from '../backoffice.ts';
 import { serveForOperator, type UserRow } from '../accessCodes.ts';
 import { shopContext } from '../storeConfig.ts';
 import { trimmedText as text } from '../../fields.ts';
+import { registerTakeoutDesk } from './takeoutDesk.ts';
 
 /**
  * The delivery-platform orders of a branch: Meituan orders by `orderid`, Ele.me and WeChat
@@ -141,6 +142,8 @@ export function registerTakeoutPaths(office: Backoffice): void {
   const eleme = detail('eleme', 'ticketcode');
   serveForOperator(office, '/qv.bs.qv.kx.meituan.getMeiTuanOrderDetail/1.0.0/action', ({ fields }, user) => meituan(fields, user));
   serveForOperator(office, '/qv.bs.qv.pos.ele.queryeleorderdetail/1.0.0/action', ({ fields }, user) => eleme(fields, user));
+  // Lists, settings, actions and the platforms' pushes of the takeout desk.
+  registerTakeoutDesk(office);
 
   // Test controls: the orders of every branch, and an order added or replaced.
   office.control('GET', '/_standin/backoffice/takeout', (_req, res) => {
