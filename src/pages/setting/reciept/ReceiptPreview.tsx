@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { TICKET_SAMPLE_QRCODE, type TicketKindKey, type TicketTemplateItem } from '../../../printing/ticketKinds';
 import { getGroupMap, previewRows, type PickPosition, type PreviewCell, type PreviewRow } from './previewRows';
 import './receiptPreview.css';
@@ -49,6 +50,30 @@ export function ReceiptPreview({ kind = 'gw', pagewidth, list, selectedKey, sele
 
 ReceiptPreview.getGroupMap = getGroupMap;
 
+/**
+ * A text on the printer's grid: characters beyond code 128 take two columns on paper, so each
+ * is drawn in a box two columns wide and the goods table keeps its columns on screen.
+ */
+function GridText({ text }: { text: string }) {
+  const parts: ReactNode[] = [];
+  let run = '';
+  for (const char of text) {
+    if (char.charCodeAt(0) <= 128) {
+      run += char;
+      continue;
+    }
+    if (run) parts.push(run);
+    run = '';
+    parts.push(
+      <span key={parts.length} className="receipt-preview-wide">
+        {char}
+      </span>,
+    );
+  }
+  if (run) parts.push(run);
+  return <>{parts}</>;
+}
+
 function Row({ row, picked, pick }: { row: PreviewRow; picked: (cell: PreviewCell) => boolean; pick: (cell: PreviewCell) => void }) {
   const data = { 'data-key': row.key, 'data-position': row.position, 'data-type': row.type, 'data-font': row.font, 'data-align': row.align };
   if (row.type === 'blank') return <div className="receipt-preview-row receipt-preview-blank" {...data} />;
@@ -78,7 +103,7 @@ function Row({ row, picked, pick }: { row: PreviewRow; picked: (cell: PreviewCel
           data-position={cell.position}
           onClick={() => pick(cell)}
         >
-          {cell.text}
+          <GridText text={cell.text} />
         </span>
       ))}
     </div>

@@ -1,0 +1,239 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
+import type { PrintLine } from '../../src/printing/printTypes.ts';
+import { templateModelText, ticketKinds } from '../../src/printing/ticketKinds.ts';
+import { designedSaleTemplate, previewDifferences, type ShownRow } from './previewAgreement.ts';
+import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
+import { scanBurst } from './scanner.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+type Rec = Record<string, any>;
+type Call = { key: string; taskid: string; param: any };
+type Job = { id: number; guid: string; pagewidth: string; state: string; text: string; template: PrintLine[] };
+
+// The receipt template pages in Chromium against the stand-ins, as the shop's staff use them:
+// from the settings menu's 小票模板 to a new sale receipt designed on the preview, saved and
+// test-printed on the virtual printer, put in use on the list, and printed on the next sale
+// (scanner bursts, paid in cash in the settlement drawer). Screenshots: /tmp/receipt-templates-*.png
+// (RECEIPT_SHOTS=<folder> elsewhere); the preview and the test page's PNG side by side as
+// …-preview.png and …-printed.png.
+const SHOTS = process.env.RECEIPT_SHOTS ?? '/tmp';
+const GOLDEN = join(import.meta.dirname, '..', '..', 'src', 'pages', 'setting', 'reciept', 'golden');
+const GOLDEN_KINDS = ['gw', 'th', 'cz', 'cztk', 'ck', 'yfk'] as const;
+
+/** Compares with the committed golden file; a missing or different one is written beside it for a person to look at. */
+function matchesGolden(name: string, actual: Buffer | string): boolean {
+  const file = join(GOLDEN, name);
+  const bytes = Buffer.from(actual);
+  if (existsSync(file) && readFileSync(file).equals(bytes)) return true;
+  const dot = name.lastIndexOf('.');
+  writeFileSync(join(GOLDEN, existsSync(file) ? `${name.slice(0, dot)}.new${name.slice(dot)}` : name), bytes);
+  return false;
+}
+
+describe('receipt template pages', () => {
+  let platform: Platform;
+  let browser: Browser;
+  let page: Page;
+  let host: ReturnType<typeof hostCaller>;
+
+  const shot = (name: string) => page.screenshot({ path: `${SHOTS}/receipt-templates-${name}.png` });
+  const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
+  const callsOf = async (key: string) => (await calls()).filter((c) => c.key === key);
+  const templates = (modeltype = '') => getJson<Rec[]>(`${platform.url}/_standin/host/templates${modeltype ? `?modeltype=${modeltype}` : ''}`);
+  const jobs = () => getJson<Job[]>(`${platform.url}/_standin/host/printjobs`);
+  const clearJobs = () => fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
+  const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
+  const tiles = () => page.locator('.qv-tabs-tabpane:not([hidden]) .receipt-tile:not(.receipt-tile-new)');
+  const tileNamed = (name: string) => tiles().filter({ has: page.locator('.receipt-tile-name', { hasText: new RegExp(`^${name}$`) }) });
+  const buttonsOf = async (tile: ReturnType<typeof tiles>) => (await tile.locator('.receipt-tile-actions .qv-btn').allInnerTexts()).map((t) => t.replace(/\s/g, ''));
+  /** Buttons put a blank between the two characters of a two-character label. */
+  const spaced = (label: string) => new RegExp(`^${[...label].join('\\s*')}$`);
+  const toggle = (label: string) => page.locator('.receipt-edit-toggles .qv-btn', { hasText: spaced(label) });
+  const panelButton = (label: string) => page.locator('.ticket-item-panel .qv-btn', { hasText: spaced(label) });
+  const link = (label: string) => page.locator('.receipt-edit-link', { hasText: new RegExp(`^${label}$`) });
+  /** The preview's rows as the page draws them. */
+  const previewRows = (): Promise<ShownRow[]> =>
+    page.locator('.receipt-edit-preview .receipt-preview-row').evaluateAll((rows) =>
+      rows.map((r) => ({
+        type: r.getAttribute('data-type') ?? '',
+        key: r.getAttribute('data-key') ?? '',
+        font: r.getAttribute('data-font') ?? '',
+        align: r.getAttribute('data-align') ?? '',
+        position: r.getAttribute('data-position') ?? undefined,
+        text: r.textContent ?? '',
+      })),
+    );
+  const pick = (key: string, position?: string) => page.locator(`.receipt-edit-preview .receipt-preview-cell[data-key="${key}"]${position ? `[data-position="${position}"]` : ''}`).first().click();
+
+  async function openList() {
+    if (new URL(page.url()).pathname !== '/') {
+      await page.locator('.app-header-action[aria-label="首页"]').click();
+      await page.waitForURL((url) => url.pathname === '/');
+    }
+    await page.locator('.home-tile', { hasText: '设置' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/setting'));
+    await page.locator('.side-submenu-item', { hasText: /^小票模板$/ }).click();
+    await page.waitForURL((url) => url.pathname === '/setting/reciept');
+    await page.locator('.receipt-tile').first().waitFor();
+  }
+
+  beforeAll(async () => {
+    platform = await startTestPlatform({ pages: 'source' });
+    host = hostCaller(platform.url, 't');
+    await host.ready;
+    const narrow = await host.call('addOrEditPrinter', { devicetype: '0', name: '58打印机', linktype: '4', port: '虚拟打印机', pagewidth: '58', usescene: '0', printnumber: '1' });
+    expect(narrow).toMatchObject({ success: '1' });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    page.setDefaultTimeout(15_000);
+    await logIn(page, platform.url);
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
+    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
+    await page.waitForFunction(
+      () => {
+        const state = (window as any).getStoreState?.();
+        return state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0 && state?.global?.normalpayOptions?.length > 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(true)`);
+  }, 90_000);
+
+  afterAll(async () => {
+    host?.close();
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  it.each(GOLDEN_KINDS.flatMap((kind) => ['58', '80'].map((width) => [kind, width] as const)))('the test page of %s at %s mm prints as its golden text and PNG', async (kind, width) => {
+    const narrow = await waitFor(async () => (await getJson<Rec[]>(`${platform.url}/_standin/host/devices?devicetype=0`)).find((d) => d.pagewidth === '58')?.guid as string | undefined);
+    const guid = width === '58' ? narrow : 'PRN-1';
+    await clearJobs();
+    const lines = JSON.parse(readFileSync(join(GOLDEN, `${kind}-${width}.lines.json`), 'utf8')) as PrintLine[];
+    expect(await host.call('printTicket', { list: [{ guid, template: lines }] })).toMatchObject({ success: '1' });
+    const [job] = await jobs();
+    expect(job).toMatchObject({ guid, pagewidth: width, state: 'printed' });
+    const png = Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${job.id}.png`)).arrayBuffer());
+    const textOk = matchesGolden(`${kind}-${width}.txt`, `${job.text}\n`);
+    const pngOk = matchesGolden(`${kind}-${width}.png`, png);
+    expect({ textOk, pngOk }).toEqual({ textOk: true, pngOk: true });
+  });
+
+  it('a new sale receipt designed on the preview is saved, test-printed as previewed and put in use', async () => {
+    // The golden test pages are done: the 58 mm printer goes, PRN-1 (80 mm) stays.
+    for (const d of await getJson<Rec[]>(`${platform.url}/_standin/host/devices?devicetype=0`)) {
+      if (d.guid !== 'PRN-1') expect(await host.call('delDevice', { guid: d.guid })).toMatchObject({ success: '1' });
+    }
+    await openList();
+    await expect.poll(() => buttonsOf(tileNamed('默认购物小票'))).toEqual(['已启用', '删除']);
+    await shot('list');
+    await page.locator('.receipt-tile-new .receipt-tile-paper').click();
+    await page.waitForURL((url) => url.pathname === '/setting/reciept/edit');
+    await expect.poll(() => page.locator('.receipt-edit-title').innerText()).toContain('新增购物小票模板');
+    expect(await page.locator('.receipt-edit-name input').inputValue()).toBe('购物小票2');
+
+    await toggle('条码').click();
+    await toggle('序号').click();
+    await pick('shopName');
+    await panelButton('4倍').click();
+    await page.locator('.ticket-item-panel .qv-btn[aria-label="右对齐"]').click();
+    await pick('orderno');
+    await panelButton('上方插入空行').click();
+    await panelButton('上方插入空行').click();
+    await pick('cashierName');
+    await panelButton('分割线').click();
+    await page.locator('.receipt-edit-title .drop-select').click();
+    await page.locator('.drop-select-option', { hasText: /^80mm$/ }).click();
+    await expect.poll(() => page.locator('.receipt-edit-preview .receipt-preview-80').count()).toBe(1);
+    await expect.poll(async () => (await previewRows()).find((r) => r.key === 'shopName')).toMatchObject({ font: '2', align: '2' });
+    await shot('editor');
+
+    await clearJobs();
+    await link('保存并测试').click();
+    const stored = await waitFor(async () => {
+      const list = await templates('0');
+      return list.length === 2 && list[1].status === '1' ? list : undefined;
+    });
+    expect(stored[0]).toMatchObject({ name: '默认购物小票', status: '0' });
+    expect(stored[1]).toEqual({ guid: expect.any(String), name: '购物小票2', modeltype: '0', status: '1', model: templateModelText(designedSaleTemplate(ticketKinds.gw.TPL)) });
+    await expect.poll(toasts).toContain('保存成功');
+
+    const job = await waitFor(async () => (await jobs()).find((j) => j.guid === 'PRN-1'));
+    expect(job.state).toBe('printed');
+    expect(previewDifferences(await previewRows(), job.template)).toEqual([]);
+    await page.locator('.receipt-edit-preview .receipt-preview').screenshot({ path: `${SHOTS}/receipt-templates-preview.png` });
+    writeFileSync(`${SHOTS}/receipt-templates-printed.png`, Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${job.id}.png`)).arrayBuffer()));
+
+    // A plain save now keeps the template in use.
+    await link('保存模板').click();
+    await expect.poll(async () => (await callsOf('addOrEditPrintModel')).length).toBe(2);
+    expect((await templates('0'))[1].status).toBe('1');
+
+    await page.locator('.page-box-back').click();
+    await page.waitForURL((url) => url.pathname === '/setting/reciept');
+    await expect.poll(() => buttonsOf(tileNamed('购物小票2'))).toEqual(['已启用', '删除']);
+    await expect.poll(() => buttonsOf(tileNamed('默认购物小票'))).toEqual(['启用', '删除']);
+    await tileNamed('默认购物小票').locator('.qv-btn', { hasText: spaced('删除') }).click();
+    await expect.poll(() => tileNamed('默认购物小票').count()).toBe(0);
+    expect((await templates('0')).map((t) => t.name)).toEqual(['购物小票2']);
+    await shot('list-after');
+  });
+
+  it('the next sale prints the shop name fourfold and right-aligned', async () => {
+    await page.locator('.app-header-action[aria-label="首页"]').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashier');
+    await page.locator('input.cashier-shopcart').waitFor();
+    const lines = page.locator('.cashier-cart-line');
+    await expect.poll(() => lines.count()).toBe(0);
+    await clearJobs();
+    await scanBurst(page, '6900000000011');
+    await expect.poll(() => lines.count()).toBe(1);
+    await page.locator('.cashier-pay-footer-pay').click();
+    await page.locator('.pay-dashboard').waitFor();
+    await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => page.locator('.pay-dashboard').count(), { timeout: 10_000 }).toBe(0);
+    const job = await waitFor(async () => (await jobs()).find((j) => j.guid === 'PRN-1'), 10_000);
+    expect(job.template[0]).toMatchObject({ content: '演示超市', heightLevel: '2', widthLevel: '2', layout: '2' });
+    expect(job.template.some((l) => l.content.startsWith('订单编号：'))).toBe(true);
+    await shot('sold');
+  });
+
+  it('the 三联单小票 tab shows the form sample in the virtual printer’s columns and sends no request', async () => {
+    await openList();
+    const before = (await callsOf('getPrintModelList')).length;
+    await page.locator('.qv-tabs-tab', { hasText: /^三联单小票$/ }).click();
+    await page.locator('.large-form-sample').waitFor();
+    // The goods columns of a LargeFormBill row, in the order the virtual printer's form table prints them.
+    const fields = ['spucode', 'barcode', 'commodityname', 'specvalue', 'unitname', 'saleprice', 'discountSalePrice', 'salenums', 'paysaleprice'];
+    expect(await page.locator('.large-form-table th').evaluateAll((ths) => ths.map((th) => th.getAttribute('data-field')))).toEqual(fields);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await callsOf('getPrintModelList')).length).toBe(before);
+    await shot('large-form');
+  });
+
+  it('the farm-market edition has four tabs', async () => {
+    await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value: '1' }) });
+    const farm = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    try {
+      await logIn(farm, platform.url);
+      await farm.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
+      await farm.locator('.home-tile', { hasText: '设置' }).click();
+      await farm.waitForURL((url) => url.pathname.startsWith('/setting'));
+      await farm.locator('.side-submenu-item', { hasText: /^小票模板$/ }).click();
+      await farm.waitForURL((url) => url.pathname === '/setting/reciept');
+      await expect.poll(() => farm.locator('.qv-tabs-tab').allInnerTexts()).toEqual(['购物小票', '退货小票', '充值小票', '充值退款小票']);
+    } finally {
+      await farm.close();
+    }
+  });
+});
