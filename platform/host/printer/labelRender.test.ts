@@ -64,7 +64,10 @@ function scanBarcodes(bitmap: Bitmap, job: Rec): string[] {
       }
     }
     const reader = new MultiFormatReader();
-    reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]], [DecodeHintType.TRY_HARDER, true]]));
+    reader.setHints(new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
+      [DecodeHintType.TRY_HARDER, true],
+    ]));
     found.push(reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminances, width, height)))).getText());
   }
   return found;
@@ -79,7 +82,7 @@ function inkedBox(bitmap: Bitmap): [number, number, number, number] {
   return box;
 }
 
-const single = (element: Rec, size: Rec = { width: '40', height: '30' }) => ({
+const single = (element: Rec, size: Rec = { width: '40', height: '30' }): Rec => ({
   guid: 'P1',
   printerType: 'SPBQ',
   ...size,

@@ -76,7 +76,13 @@ export default function LabelTemplateEditPage() {
   const formItems = useMemo(
     () =>
       config.FORMITEMS.map((group) =>
-        group.map((item): FormItemSpec => (item.barcodeStyleEditor ? { ...item, element: (control) => <BarcodeStyleEditor value={control.value} onChange={control.onChange} /> } : (item as FormItemSpec))),
+        group.map((item): FormItemSpec => {
+          if (item.barcodeStyleEditor) return { ...item, element: (control) => <BarcodeStyleEditor value={control.value} onChange={control.onChange} /> };
+          // Options carry only value and label: the select would take a code type's `style` for CSS.
+          const options = item.element.options;
+          if (Array.isArray(options)) return { ...item, element: { ...item.element, options: options.map(({ value, label }: { value: unknown; label: unknown }) => ({ value, label })) } };
+          return item as FormItemSpec;
+        }),
       ),
     [config],
   );

@@ -103,6 +103,13 @@ export function sizeCaption(labelTool: unknown): string {
 export function buildModel(config: LabelKindConfig, shownValues: Rec, elements: readonly LabelTemplateElement[]): LabelTemplateModel {
   const labelTool: LabelTool = { ...structuredClone(config.TPL.labelTool) };
   for (const [key, value] of Object.entries(shownValues)) if (value !== undefined) labelTool[key] = value;
+  if (Number(labelTool.specStatus) === 2) {
+    // A custom size is stored as the whole numbers typed.
+    for (const side of ['width', 'height'] as const) {
+      const value = labelTool[side];
+      if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) labelTool[side] = Number(value);
+    }
+  }
   if (Number(labelTool.specStatus) === 1) {
     const preset = presetSize(labelTool.presetSpec);
     if (preset) {
