@@ -76,6 +76,17 @@ describe('the preview draws what prints', () => {
     expect(previewDifferences(shown(previewRows(kind, items, pagewidth)), testPage(kind, items, pagewidth))).toEqual([]);
   });
 
+  it.each([
+    ['gw', '品名'],
+    ['ck', '次卡名称'],
+    ['hc', '商品名称'],
+  ] as const)('the %s test page frames its goods block by the lead goods item', (kind, header) => {
+    const lines = testPage(kind, withItems(kind, { commodityName: { empty: '2', line: '0' } }), '58').map((l) => l.content);
+    const at = lines.findIndex((c) => c.startsWith(header));
+    expect(lines.slice(at - 2, at).map((c) => c.trim())).toEqual(['', '']);
+    expect(lines.filter((c) => /^-+$/.test(c))).toHaveLength(kind === 'gw' ? 2 : 1);
+  });
+
   it.each((['gw', 'th', 'cz', 'cztk', 'ck', 'yfk'] as const).flatMap((kind) => ['58', '80'].map((w) => [kind, w] as const)))(
     'golden test page %s at %s mm',
     (kind, pagewidth) => {
