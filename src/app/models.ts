@@ -16,6 +16,7 @@ import { cashierFarmModel } from '../models/cashier/cashierFarm';
 import { deviceModel } from '../printing/deviceModel';
 import { recieptModel } from '../printing/recieptModel';
 import { labelModel } from '../pages/setting/label/model';
+import { printModel } from '../pages/print/model';
 
 /**
  * The order in which the store registers its models and starts their subscriptions. Start-up
@@ -48,7 +49,7 @@ export type ModelName = (typeof MODEL_ORDER)[number];
  * The models the application is built with. Add each model here as it is written; the list is
  * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
  */
-const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, loginModel, messageModel, orderModel, setupModel, websocketModel, cashierModel, cashierFarmModel, deviceModel, labelModel, recieptModel, takeOutModel];
+const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, loginModel, messageModel, orderModel, printModel, setupModel, websocketModel, cashierModel, cashierFarmModel, deviceModel, labelModel, recieptModel, takeOutModel];
 
 export function appModels(): Model[] {
   return orderModels(builtModels, MODEL_ORDER);

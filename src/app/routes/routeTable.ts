@@ -53,11 +53,11 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/order/prepaycardSales', page: () => import('../../pages/order/histories/PrepaycardSalesPage') }, // prepaid-card sales
   { path: '/order/recharge', page: EmptyPage }, // stored-value recharges
   { path: '/order/timescardSales', page: () => import('../../pages/order/histories/TimescardSalesPage') }, // times-card sales
-  { path: '/print/adjust', page: EmptyPage }, // price-adjustment bill printing
-  { path: '/print/goods', page: EmptyPage }, // goods label printing
+  { path: '/print/adjust', page: () => import('../../pages/print/AdjustBillPrintPage') }, // price-adjustment bill printing
+  { path: '/print/goods', page: () => import('../../pages/print/goods/GoodsLabelPrintPage') }, // goods label printing
   { path: '/print/prepackage', page: EmptyPage }, // prepackaged goods label printing
-  { path: '/print/receipt', page: EmptyPage }, // goods-receipt bill printing
-  { path: '/print/stockin', page: EmptyPage }, // stock-in bill printing
+  { path: '/print/receipt', page: () => import('../../pages/print/ReceiveBillPrintPage') }, // goods-receipt bill printing
+  { path: '/print/stockin', page: () => import('../../pages/print/StockinBillPrintPage') }, // stock-in bill printing
   { path: '/setting/device/barcode', page: EmptyPage }, // barcode scales and goods sync
   { path: '/setting/device/cashbox', page: () => import('../../pages/setting/device/CashboxPage') }, // cash box
   { path: '/setting/device/customer', page: () => import('../../pages/setting/device/PoleDisplayPage') }, // pole display
