@@ -154,6 +154,8 @@ describe('receipt template pages', () => {
     await expect.poll(() => page.locator('.receipt-edit-preview .receipt-preview-80').count()).toBe(1);
     await expect.poll(async () => (await previewRows()).find((r) => r.key === 'shopName')).toMatchObject({ font: '2', align: '2' });
     await shot('editor');
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.receipt-edit-preview img')].every((img) => img.complete && img.naturalWidth > 0));
+    await page.locator('.receipt-edit-preview .receipt-preview').screenshot({ path: `${SHOTS}/receipt-templates-preview.png` });
 
     await clearJobs();
     await link('保存并测试').click();
@@ -168,7 +170,6 @@ describe('receipt template pages', () => {
     const job = await waitFor(async () => (await jobs()).find((j) => j.guid === 'PRN-1'));
     expect(job.state).toBe('printed');
     expect(previewDifferences(await previewRows(), job.template)).toEqual([]);
-    await page.locator('.receipt-edit-preview .receipt-preview').screenshot({ path: `${SHOTS}/receipt-templates-preview.png` });
     writeFileSync(`${SHOTS}/receipt-templates-printed.png`, Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${job.id}.png`)).arrayBuffer()));
 
     // A plain save now keeps the template in use.
