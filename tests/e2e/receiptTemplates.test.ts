@@ -155,7 +155,10 @@ describe('receipt template pages', () => {
     await expect.poll(async () => (await previewRows()).find((r) => r.key === 'shopName')).toMatchObject({ font: '2', align: '2' });
     await shot('editor');
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.receipt-edit-preview img')].every((img) => img.complete && img.naturalWidth > 0));
+    // The whole strip, taller than the screen, in a window tall enough for it.
+    await page.setViewportSize({ width: 1366, height: 1600 });
     await page.locator('.receipt-edit-preview .receipt-preview').screenshot({ path: `${SHOTS}/receipt-templates-preview.png` });
+    await page.setViewportSize({ width: 1366, height: 768 });
 
     await clearJobs();
     await link('保存并测试').click();
