@@ -94,6 +94,7 @@ function readCode128(image: PNG, y: number, x0: number, x1: number, module: numb
   let out = '';
   for (const s of data) {
     if (s === 100) set = 'B';
+    else if (s === 99) set = 'C';
     else out += set === 'C' ? String(s).padStart(2, '0') : String.fromCharCode(s + 32);
   }
   return out;

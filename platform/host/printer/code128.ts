@@ -23,26 +23,61 @@ export const CODE128_WIDTHS: readonly string[] = [
 const START_B = 104;
 const START_C = 105;
 const CODE_B = 100;
+const CODE_C = 99;
 const STOP = 106;
 
-/** The symbol values of a text, start and check symbol included; undefined for a character set B lacks. */
+/**
+ * The symbol values of a text, start and check symbol included; undefined for a character set B
+ * lacks. Digits go two a symbol in set C where that is shorter: a text of digits only (an odd
+ * last digit in set B), and inside a text a run of at least four digits (an odd first digit of
+ * the run in set B); everything else in set B.
+ */
 export function code128Symbols(text: string): number[] | undefined {
   if (text === '') return undefined;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 32 || code > 127) return undefined;
+  }
+  const digitRun = (from: number) => {
+    let n = 0;
+    while (from + n < text.length && text.charCodeAt(from + n) >= 48 && text.charCodeAt(from + n) <= 57) n++;
+    return n;
+  };
   const symbols: number[] = [];
-  if (/^\d+$/.test(text) && text.length >= 2) {
+  let i = 0;
+  let set: 'B' | 'C';
+  const allDigits = digitRun(0) === text.length;
+  if ((allDigits && text.length >= 2) || digitRun(0) >= 4) {
     symbols.push(START_C);
-    const pairs = text.length - (text.length % 2);
-    for (let i = 0; i < pairs; i += 2) symbols.push(Number(text.slice(i, i + 2)));
-    if (pairs < text.length) symbols.push(CODE_B, text.charCodeAt(pairs) - 32);
+    set = 'C';
   } else {
     symbols.push(START_B);
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code < 32 || code > 127) return undefined;
-      symbols.push(code - 32);
-    }
+    set = 'B';
   }
-  const check = symbols.reduce((sum, value, i) => sum + value * (i === 0 ? 1 : i), 0) % 103;
+  while (i < text.length) {
+    const run = digitRun(i);
+    if (set === 'C') {
+      if (run >= 2) {
+        symbols.push(Number(text.slice(i, i + 2)));
+        i += 2;
+        continue;
+      }
+      symbols.push(CODE_B);
+      set = 'B';
+    }
+    if (run >= 4) {
+      if (run % 2 === 1) {
+        symbols.push(text.charCodeAt(i) - 32);
+        i++;
+      }
+      symbols.push(CODE_C);
+      set = 'C';
+      continue;
+    }
+    symbols.push(text.charCodeAt(i) - 32);
+    i++;
+  }
+  const check = symbols.reduce((sum, value, n) => sum + value * (n === 0 ? 1 : n), 0) % 103;
   symbols.push(check, STOP);
   return symbols;
 }
