@@ -30,7 +30,9 @@ import {
 import { MEMBER_QUERY_PANEL } from './memberOption';
 import { Password } from './Password';
 import { Phone } from './Phone';
+import { Refund } from './Refund';
 import { Setpwd } from './Setpwd';
+import { StoreCard } from './StoreCard';
 import { VipCard } from './VipCard';
 import './memberDetail.css';
 
@@ -46,8 +48,8 @@ const selectGlobal = (root: unknown) => globalOf(root);
 const selectOffline = (root: unknown) => text(record(record(root).system).networkstatus) === '-1';
 const selectSettings = (root: unknown) => record(record(record(root).setup).setupItems);
 
-/** The sub-dialogs the detail holds so far; the recharge and the reversal open with their own issue. */
-const SUB_DIALOGS = [Password, Phone, VipCard, Setpwd];
+/** The detail's sub-dialogs, opened by their names. */
+const SUB_DIALOGS = [Password, Phone, VipCard, Setpwd, StoreCard, Refund];
 const HELD = new Set(SUB_DIALOGS.map((dialog) => dialog.displayName));
 
 export interface MemberDetailProps {

@@ -4,10 +4,12 @@ import { confirm, info } from '../../../components/modal';
 import { keyboardManager } from '../../../core/keyboard';
 import { isPlainObject } from '../../../core/utils/types';
 import { PayLoading } from './PayLoading';
+import { ScancodePay } from './ScancodePay';
 import { MemberPayRunnerCore, type MemberPayOption, type MemberPayRunnerSettings, type MemberRunnerQuestions } from './memberPayRunner';
 
 type Rec = Record<string, unknown>;
 const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
+const amountText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const selectNetwork = (root: unknown) => {
   const status = record(record(root).system).networkstatus;
   return typeof status === 'string' ? status : '';
@@ -91,6 +93,9 @@ function memberQuestions(): MemberRunnerQuestions & { closeAll(): void } {
     closeAll: () => {
       for (const abandon of [...open]) abandon();
     },
+    dismiss: () => {
+      for (const abandon of [...open]) abandon();
+    },
   };
 }
 
@@ -124,7 +129,24 @@ export function MemberPayRunner({ registry, ...settings }: MemberPayRunnerProps)
       questions.closeAll();
     };
   }, [runner, questions]);
-  const { loading } = useSyncExternalStore(runner.subscribe, runner.snapshot);
+  const { loading, payresult, scanVisible, scanKey } = useSyncExternalStore(runner.subscribe, runner.snapshot);
   const network = useSelector(selectNetwork);
-  return <PayLoading loading={loading} network={network} onOffline={runner.onOffline} />;
+  return (
+    <>
+      {scanVisible ? (
+        <ScancodePay
+          key={scanKey}
+          memberpay
+          payamount={amountText(settings.params?.payamount)}
+          payOption={record(settings.payOption)}
+          payresult={payresult}
+          onBarcode={runner.onBarcode}
+          onCustomScan={runner.onCustomScan}
+          onUpddatePay={runner.onUpddatePay}
+          onClose={runner.onScanClose}
+        />
+      ) : null}
+      <PayLoading loading={loading} network={network} onOffline={runner.onOffline} />
+    </>
+  );
 }

@@ -8,6 +8,7 @@ import { MemberDialogFrame } from './MemberDialogFrame';
 import { payableBalance, storedCardHint, storedCardOpening, storedCardRefusal } from './memberPayRules';
 import { SALE_TRADE, type PayRequest } from './payDetail';
 import { DIALOG_LAYER } from './ScancodePay';
+import { StoreCard } from './StoreCard';
 import { StoredCardPassword } from './StoredCardPassword';
 import './memberPay.css';
 
@@ -36,23 +37,45 @@ export function StoredCard(props: StoredCardProps) {
   const latest = useRef(props);
   latest.current = props;
   const balance = payableBalance(member);
-  const [opening] = useState(() => storedCardOpening(balance, uncalledPay));
+  const [opening, setOpening] = useState(() => storedCardOpening(balance, uncalledPay));
   const [amount, setAmount] = useState(opening.amount);
   const [hint, setHint] = useState(opening.hint);
   // Required until the back office says the member has none.
   const [hasPassword, setHasPassword] = useState(true);
   const [asking, setAsking] = useState(false);
+  const [recharging, setRecharging] = useState(false);
+  const rereadTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const telephone = text(member.telephone);
 
   const show = (payPrice: string) => latest.current.showScreen?.({ payName: text(payOption.name), payPrice, payIcon: text(payOption.iconName) });
 
+  const askPassword = async (phone: string) => {
+    const answer = await latest.current.dispatch?.({ type: 'CASHIER/hasmemberpassword', payload: { telephone: phone } });
+    if (isPlainObject(answer) && 'passwordisnull' in answer) setHasPassword(answer.passwordisnull === '0');
+  };
+
   useEffect(() => {
     show(opening.amount);
-    void (async () => {
-      const answer = await latest.current.dispatch?.({ type: 'CASHIER/hasmemberpassword', payload: { telephone } });
-      if (isPlainObject(answer) && 'passwordisnull' in answer) setHasPassword(answer.passwordisnull === '0');
-    })();
+    void askPassword(telephone);
+    return () => clearTimeout(rereadTimer.current);
   }, []);
+
+  /** Back from the recharge: 500 ms later the member is read again and the amount starts anew. */
+  const recharged = () => {
+    setRecharging(false);
+    clearTimeout(rereadTimer.current);
+    rereadTimer.current = setTimeout(() => {
+      void (async () => {
+        const fresh = await latest.current.dispatch?.({ type: 'CASHIER/forcememberdetail' });
+        const now = isPlainObject(fresh) ? fresh : member;
+        const next = storedCardOpening(payableBalance(now), latest.current.uncalledPay ?? '');
+        setOpening(next);
+        setAmount(next.amount);
+        setHint(next.hint);
+        void askPassword(text(now.telephone) || telephone);
+      })();
+    }, 500);
+  };
 
   const type = (value: string) => {
     setAmount(value);
@@ -90,12 +113,13 @@ export function StoredCard(props: StoredCardProps) {
 
   return (
     <>
-      <MemberDialogFrame title="储值卡支付" scope="pay-stored-card" visible={!asking} onClose={close} onOk={ok} className="pay-member-dialog pay-stored-card">
+      <MemberDialogFrame title="储值卡支付" scope="pay-stored-card" visible={!asking && !recharging} onClose={close} onOk={ok} className="pay-member-dialog pay-stored-card">
         <DigitInput className="pay-member-input pay-stored-card-amount" width="100%" precision={2} max={999999.99} addonBefore="收款金额 ￥" value={amount} disabled={opening.empty} autoFocus onChange={type} />
         <div className="pay-member-hint">{hint}</div>
         <div className="pay-member-actions">
-          {/* The recharge from here opens with the stored-value recharge. */}
-          <Button className="pay-stored-card-recharge">储值充值</Button>
+          <Button className="pay-stored-card-recharge" onClick={() => setRecharging(true)}>
+            储值充值
+          </Button>
           <Button className="pay-stored-card-all" disabled={opening.empty} onClick={payAll}>
             全部支付
           </Button>
@@ -113,6 +137,7 @@ export function StoredCard(props: StoredCardProps) {
           ) : null}
         </div>
       </MemberDialogFrame>
+      {recharging ? <StoreCard member={member} dispatch={props.dispatch} onClose={recharged} /> : null}
       {asking ? (
         <StoredCardPassword
           telephone={telephone}

@@ -8,8 +8,12 @@ import { CASH_PAY_TYPE, BOOKKEEPING_CODE_TYPE, newApiOrderCode } from './payDeta
  * The member order runner: takes one member order (a recharge, the change of a sale moved onto
  * the member's stored value) from its payment request to a paid, failed or abandoned payment.
  * It keeps its own payment rows ("0" requested, "3" waiting, "2" paid) and never touches the
- * cart or the sale bill. Cash and bookkeeping orders are sent at once; scan pay is not offered
- * by this runner yet.
+ * cart or the sale bill. Cash and bookkeeping orders are sent at once; scan pay shows the scan
+ * dialog and pays a scanned code, or a QR code the customer scans, with status polls.
+ *
+ * An order succeeds once: whichever answer reports it paid first (the pay answer, a poll, the
+ * already-paid notice) runs the member refresh, the receipt, the drawer pulse and `onFinish`;
+ * later answers for the same order change nothing.
  */
 
 type Rec = Record<string, unknown>;
@@ -24,7 +28,10 @@ export const MEMBER_POLLS = 13;
 export const MEMBER_CUSTOMER_SCAN_POLLS = 31;
 const CUSTOMER_SCAN_QUESTION_AT = 30;
 const MEMBER_REREAD_MS = 500;
-const QUIET_ERROR = '100003';
+/** Error codes of a pay or status answer that mean "not known yet": the polls go on. */
+const QUIET_ERRORS = new Set(['100003', '10003']);
+const quiet = (answer: Rec): boolean => QUIET_ERRORS.has(text(answer.errorCode));
+const SCAN_PAY_TYPE = '1';
 
 /** The delay before poll k + 1, k polls being scheduled since the last stop: 1, 1, 2, 2, 3… s. */
 export function memberPollDelay(k: number): number {
@@ -48,6 +55,8 @@ export interface MemberRunnerQuestions {
   failed(message: string): Promise<void>;
   /** "交易成功": the order was paid by an earlier attempt; resolves on "知道了". */
   alreadyPaid(): Promise<void>;
+  /** Closes a question or notice still open (the order was paid meanwhile, or the runner goes). */
+  dismiss?(): void;
 }
 
 export interface MemberRunnerTimers {
@@ -87,6 +96,9 @@ export interface MemberPayRunnerSettings {
 export interface MemberRunnerSnapshot {
   loading: boolean;
   payresult: Rec;
+  /** The scan-pay dialog is shown; `scanKey` changes with every scan attempt started. */
+  scanVisible: boolean;
+  scanKey: number;
 }
 
 const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
@@ -105,6 +117,7 @@ export class MemberPayRunnerCore {
   private ticketcode = '';
   private apiordercode = '';
   private option: MemberPayOption = {};
+  private extra: Rec = {};
   private rows: Rec[] = [];
   private polls: Handle[] = [];
   private answers = 0;
@@ -112,8 +125,10 @@ export class MemberPayRunnerCore {
   private customerScan = false;
   private disposed = false;
   private memberTimer: Handle | undefined;
+  /** Orders whose success handling has run (by order number, else bill code). */
+  private readonly succeeded = new Set<string>();
 
-  private state: MemberRunnerSnapshot = { loading: false, payresult: {} };
+  private state: MemberRunnerSnapshot = { loading: false, payresult: {}, scanVisible: false, scanKey: 0 };
   private readonly listeners = new Set<() => void>();
 
   constructor(deps: MemberPayRunnerDeps, settings: MemberPayRunnerSettings = {}) {
@@ -131,7 +146,13 @@ export class MemberPayRunnerCore {
 
   private set(change: Partial<MemberRunnerSnapshot>): void {
     const next = { ...this.state, ...change };
-    if (next.loading === this.state.loading && next.payresult === this.state.payresult) return;
+    if (
+      next.loading === this.state.loading &&
+      next.payresult === this.state.payresult &&
+      next.scanVisible === this.state.scanVisible &&
+      next.scanKey === this.state.scanKey
+    )
+      return;
     this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
@@ -168,8 +189,46 @@ export class MemberPayRunnerCore {
     this.apiordercode = newApiOrderCode(this.prefix());
     this.customerScan = false;
     this.stopped = false;
-    if (this.option.paytypecode === CASH_PAY_TYPE || this.option.type === BOOKKEEPING_CODE_TYPE) void this.attempt(extra, true);
+    this.extra = record(extra);
+    if (this.option.paytypecode === CASH_PAY_TYPE || this.option.type === BOOKKEEPING_CODE_TYPE) void this.attempt(this.extra, true);
+    else if (this.option.type === SCAN_PAY_TYPE) this.set({ scanVisible: true, scanKey: this.state.scanKey + 1, payresult: {} });
   };
+
+  /** A code the cashier scanned: paid under the attempt code of the last start or QR request. */
+  onBarcode = (code: string): void => {
+    if (this.disposed || !this.state.scanVisible) return;
+    this.customerScan = false;
+    void this.attempt({ ...this.extra, authcode: code }, false);
+  };
+
+  /** The customer is to scan a QR code: a new attempt for the pay way, without the overlay. */
+  onCustomScan = ({ paytype }: { paytype: string }): void => {
+    if (this.disposed || !this.state.scanVisible) return;
+    const customscan = record(this.option.customscan);
+    this.ticketcode = text(record(this.settings.params).ticketcode);
+    this.apiordercode = newApiOrderCode(this.prefix());
+    this.customerScan = true;
+    void this.attempt({ ...this.extra, paytype, paytypecode: text(customscan.paytypecode), paytypename: text(customscan.name), clientScan: 'true' }, false);
+  };
+
+  /** Back from the QR code to scanning: the polls stop. */
+  onUpddatePay = (): void => {
+    this.stop();
+    this.customerScan = false;
+  };
+
+  /** The scan dialog was closed: the attempt is given up. */
+  onScanClose = (): void => {
+    if (this.disposed) return;
+    this.stop();
+    this.set({ scanVisible: false });
+    this.settings.onClose?.('');
+  };
+
+  private orderKey(): string {
+    const params = record(this.settings.params);
+    return text(params.orderno) || text(params.ticketcode);
+  }
 
   private report(): void {
     this.settings.onUpdatePay?.(this.paydetails());
@@ -201,8 +260,11 @@ export class MemberPayRunnerCore {
     const answer = record(await this.run({ type: 'CASHIER/onlinepay', payload }));
     if (this.disposed) return;
     const data = record(answer.data);
+    if (this.succeeded.has(this.orderKey())) return;
     if (answer.success === '1' && text(data.status) === '1') {
-      this.set({ loading: false });
+      // Paid by an earlier attempt: nothing is polled any more, and the order succeeds once.
+      this.stop();
+      this.set({ scanVisible: false });
       await this.deps.ask.alreadyPaid();
       if (!this.disposed) this.success();
     } else if (answer.success === '1' && final && text(data.status) === '2' && text(data.orderstatus) === '5') {
@@ -215,7 +277,7 @@ export class MemberPayRunnerCore {
       this.report();
       this.set({ payresult: data });
     } else if (answer.success === '0') {
-      if (text(answer.errorCode) !== QUIET_ERROR) this.stop();
+      if (!quiet(answer)) this.stop();
     }
   }
 
@@ -246,7 +308,7 @@ export class MemberPayRunnerCore {
   private async poll(): Promise<void> {
     const apiordercode = this.apiordercode;
     const answer = record(await this.run({ type: 'CASHIER/checkpaystatus', payload: { apiordercode, ticketcode: this.ticketcode } }));
-    if (this.disposed || this.polls.length === 0) return;
+    if (this.disposed || this.polls.length === 0 || this.succeeded.has(this.orderKey())) return;
     this.answers += 1;
     const data = record(answer.data);
     const status = text(data.orderstatus);
@@ -261,10 +323,11 @@ export class MemberPayRunnerCore {
     } else if (status === '15' || status === '20') {
       this.stop();
       await this.deps.ask.failed(this.settings.errormessage || MEMBER_PAY_FAILED);
-      if (this.disposed) return;
+      if (this.disposed || this.succeeded.has(this.orderKey())) return;
       this.stop();
+      this.set({ scanVisible: false });
       this.settings.onClose?.();
-    } else if (answer.success === '0' && text(answer.errorCode) !== QUIET_ERROR) {
+    } else if (answer.success === '0' && !quiet(answer)) {
       this.stop();
       if (text(answer.errorMsg)) notice.info(text(answer.errorMsg));
     }
@@ -273,7 +336,8 @@ export class MemberPayRunnerCore {
   private async askUnknown(): Promise<void> {
     this.set({ loading: false });
     const goOn = await this.deps.ask.unknown();
-    if (this.disposed) return;
+    // Paid while the question was open: the success has closed it.
+    if (this.disposed || this.succeeded.has(this.orderKey())) return;
     this.stop();
     if (goOn) {
       this.set({ loading: true });
@@ -281,18 +345,26 @@ export class MemberPayRunnerCore {
       this.schedule();
       return;
     }
+    this.set({ scanVisible: false });
     this.settings.onClose?.();
   }
 
   /** The network went away during an attempt: the attempt ends. */
   onOffline = (): void => {
     if (this.disposed) return;
-    const running = !this.stopped || this.state.loading;
+    const running = !this.stopped || this.state.loading || this.state.scanVisible;
     this.stop();
+    this.set({ scanVisible: false });
     if (running) this.settings.onClose?.();
   };
 
   private success(): void {
+    const key = this.orderKey();
+    if (this.succeeded.has(key)) return;
+    this.succeeded.add(key);
+    this.stop();
+    this.set({ scanVisible: false });
+    this.deps.ask.dismiss?.();
     const settings = this.settings;
     const paid = this.rows.find((row) => row.ispay === '2');
     if (settings.update !== false) {
