@@ -87,6 +87,10 @@ describe('label templates', () => {
     const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
     // Two millimetres: 2 × 10 ÷ 1.5 design pixels, 30 design pixels to the rem.
     await expect.poll(async () => (await element('commodityname').boundingBox())!.x - before).toBeCloseTo(((2 * 10) / 1.5 / 30) * rem, 1);
+    // The preview's lines are as long and as high as the printed cells: 1.5 mm an ASCII character, 3 mm the others.
+    const mm = (px: number) => (((px / rem) * 30) / 10) * 1.5;
+    const price = (await element('text2').boundingBox())!;
+    expect([mm(price.width), mm(price.height)].map((n) => Math.round(n * 10) / 10)).toEqual([10.5, 3]);
     await shot('editor');
 
     await link('保存模板').evaluate((a) => {

@@ -29,6 +29,23 @@ function fontStyle(font: string): { fontSize: number; scaleX: number; scaleY: nu
   return { fontSize: TEXT_PX, scaleX: 1, scaleY: 1 };
 }
 
+/**
+ * A text as the printer's cells: each character in a box half the font size wide (ASCII) or the
+ * font size (other characters; twice that for characters beyond the basic plane), so that the
+ * preview's line is as long as the printed one whatever font the web view has.
+ */
+function cellsOf(text: string) {
+  return Array.from(text, (char, i) => {
+    const code = char.codePointAt(0) ?? 0;
+    const kind = code < 128 ? 'label-preview-cell' : code > 0xffff ? 'label-preview-cell label-preview-cell-double' : 'label-preview-cell label-preview-cell-wide';
+    return (
+      <span key={i} className={kind}>
+        {char}
+      </span>
+    );
+  });
+}
+
 interface ElementProps {
   element: LabelTemplateElement;
   selected: boolean;
@@ -57,7 +74,7 @@ const PreviewElement = memo(function PreviewElement({ element, selected, onSelec
     style.fontSize = pxToRem(font.fontSize);
     style.lineHeight = pxToRem(font.fontSize);
     if (font.scaleX !== 1 || font.scaleY !== 1) transforms.push(`scale(${font.scaleX}, ${font.scaleY})`);
-    content = elementText(element);
+    content = cellsOf(elementText(element));
   }
   if (transforms.length) style.transform = transforms.join(' ');
   return (
