@@ -407,7 +407,7 @@ export function StoreCard(props: StoreCardProps) {
             </div>
             <div className="recharge-row">
               <span className="recharge-label">导购员</span>
-              <Select className="recharge-guider" placeholder="请选择导购员" value={guider} options={guideOptions} disabled={ordered} onChange={(value: string) => setGuider(value)} />
+              <Select className="recharge-guider" popupStyle={{ zIndex: DIALOG_LAYER + 15 }} placeholder="请选择导购员" value={guider} options={guideOptions} disabled={ordered} onChange={(value: string) => setGuider(value)} />
             </div>
             <div className="recharge-row">
               <span className="recharge-label">备注信息</span>
