@@ -51,6 +51,17 @@ const reading = async (weight: string, stable = true) => {
   await flush();
 };
 
+/** A scanner burst: the keys at once, then the pause that ends it. */
+async function burst(code: string) {
+  for (const ch of [...code, 'Enter']) {
+    const keyCode = ch === 'Enter' ? 13 : ch.charCodeAt(0);
+    fireEvent.keyDown(document.body, { key: ch, keyCode, which: keyCode });
+    fireEvent.keyUp(document.body, { key: ch, keyCode, which: keyCode });
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  await flush();
+}
+
 function mountPage(state: Rec = {}, script: Record<string, (action: Rec, state: Rec) => unknown> = {}) {
   const farm = farmStore(farmState(state), {
     'CASHIER/getGoods': () => ({ list: [apple, cola, shirt], pageindex: '1', pagesize: '80', total: '3' }),
@@ -183,6 +194,21 @@ describe('farm cashier page', () => {
     const saved = page.of('CASHIER/save').at(-1)!.payload;
     expect([saved.weightstream.weight, saved.weightstore.weight]).toEqual(['0.500', '1.500']);
     expect(page.of('websocket/pushDeutyScreen').at(-1)?.payload.content.weight).toBe(1.5);
+  });
+
+  it('a current-price weighed goods scanned while its SKU is in the cart: added at once at the cart price with the weight', async () => {
+    const cake = { spucode: 'SPU8', commodityname: '称重糕点', saleprice: '0.00', pricing: '1', speclevel: '0', currentpriceflag: '1', recskulist: [{ skucode: 'SKU8', barcode: '2800008', saleprice: '0.00' }] };
+    const inCart = { skucode: 'SKU8', commodityname: '称重糕点', saleprice: '20.00', oldSalePrice: '20.00', recipelist: [], salenums: '0.500', pricing: '1' };
+    const page = mountPage({ CASHIER: { shopCartList: [inCart] } }, { 'CASHIER/getCommodityByBarcode': () => ({ type: '1', commodity: cake }) });
+    await flush();
+    page.merge('CASHIER', { shopCartList: [inCart] });
+    await reading('750');
+    await burst('2800008');
+    expect(page.of('CASHIER/getCommodityByBarcode')[0].payload).toEqual({ barcode: '2800008' });
+    expect(page.of('CASHIER/update')).toEqual([
+      { type: 'CASHIER/update', payload: { goods: expect.objectContaining({ skucode: 'SKU8', saleprice: '20.00', oldSalePrice: '20.00', salenums: '0.750', paysubtotal: '15.00' }) } },
+    ]);
+    expect(notices()).toEqual(['商品添加成功']);
   });
 
   it('recognition: a resting load once; nothing found asks to create the goods, and 取消 lets the next load be recognised', async () => {
