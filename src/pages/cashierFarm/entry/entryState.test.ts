@@ -85,3 +85,12 @@ describe('farm entry bar', () => {
     expect(chooseField(weighed, '2')).toBe(weighed);
   });
 });
+
+describe('farm entry bar weights', () => {
+  it('the same weight again keeps the same state (no drawing for a repeated reading)', () => {
+    const state = weighedAt(apple, '1.25', false);
+    expect(state.weight).toBe('1.250');
+    expect(changeTotal(state, false, '1.250')).toBe(state);
+    expect(changeTotal(state, false, '1.300').paysubtotal).toBe('16.64');
+  });
+});

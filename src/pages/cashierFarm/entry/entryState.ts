@@ -94,7 +94,9 @@ export function selectEntry(state: EntryState, goods: Commodity, showJin: boolea
 
 /** Takes a new weight (or keeps the last) and works out the subtotal. */
 export function changeTotal(state: EntryState, showJin: boolean, weight?: Money): EntryState {
-  const next = weight === undefined ? state : { ...state, weight: toFixedRound(weight, 3) };
+  const shown = weight === undefined ? state.weight : toFixedRound(weight, 3);
+  // The scale repeats its reading five times a second: the same weight keeps the same state.
+  const next = shown === state.weight ? state : { ...state, weight: shown };
   const paysubtotal = isWeighedKind(next.goods)
     ? FloatMul(perKgPrice(next, showJin), kilograms(next.weight, showJin), 2)
     : FloatMul(money(next.saleprice), money(next.salenums), 2);
