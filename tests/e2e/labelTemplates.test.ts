@@ -155,8 +155,14 @@ describe('label templates', () => {
     await page.locator('.label-style-links .label-link', { hasText: '更改金额小数位' }).click();
     const digits = page.getByLabel('金额位数');
     await expect.poll(() => digits.inputValue()).toBe('2');
-    await digits.fill('1');
-    await digits.press('Enter');
+    // Typed on the dialog's number pad: clear, 1, confirm.
+    const pad = (key: string) => page.locator(`.label-style-modal-body .hg-button[data-skbtn="${key}"]`).click();
+    await pad('{empty}');
+    await pad('1');
+    await expect.poll(() => page.locator('.label-style-modal-body .qv-barcode-code').innerText()).toBe('FF WWWWWW NNNNN EEEEE');
+    await expect.poll(() => digits.inputValue()).toBe('1');
+    await shot('style-dialog');
+    await pad('{enter}');
     await expect.poll(() => digits.count()).toBe(0);
     await shot('prepackaged');
     await link('保存模板').click();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Input } from '../../../components/input';
 import { NumberKeyboard } from '../../../components/keyboard';
 import { Modal } from '../../../components/modal';
@@ -20,6 +20,7 @@ const EDITED_LETTER = { flag: 'F', weight: 'N', amount: 'E' } as const;
 export function BarcodeStyleEditModal({ mode, style, onConfirm, onClose }: BarcodeStyleEditModalProps) {
   const spec = STYLE_EDITS[mode];
   const [typed, setTyped] = useState(() => initialEditValue(mode, style));
+  const body = useRef<HTMLDivElement>(null);
   const next = editedStyle(mode, style, typed);
   const confirm = () => {
     const problem = flagProblem(mode, next, typed);
@@ -31,7 +32,7 @@ export function BarcodeStyleEditModal({ mode, style, onConfirm, onClose }: Barco
   };
   return (
     <Modal visible title={spec.title} footer={null} onClose={onClose} className="label-style-modal" width={760}>
-      <div className="label-style-modal-body">
+      <div className="label-style-modal-body" ref={body}>
         <BarcodeSample value={next} edit={EDITED_LETTER[mode]} />
         <label className="label-style-modal-field">
           <span>{spec.label}</span>
@@ -49,7 +50,7 @@ export function BarcodeStyleEditModal({ mode, style, onConfirm, onClose }: Barco
             }}
           />
         </label>
-        <NumberKeyboard onComplete={confirm} />
+        <NumberKeyboard node={() => body.current?.querySelector('input')} onComplete={confirm} />
       </div>
     </Modal>
   );
