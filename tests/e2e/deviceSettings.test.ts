@@ -24,7 +24,11 @@ describe('device settings pages', () => {
   let host: ReturnType<typeof hostCaller>;
   const added: Record<'kitchen' | 'label' | 'scale' | 'drawer', string> = { kitchen: '', label: '', scale: '', drawer: '' };
 
-  const shot = (name: string) => page.screenshot({ path: `${process.env.DEVICE_SHOTS ?? '/tmp'}/device-${name}.png` });
+  /** A screenshot once the notices of earlier steps have gone. */
+  const shot = async (name: string) => {
+    await expect.poll(() => page.locator('.qv-toast-notice').count(), { timeout: 8000 }).toBe(0);
+    await page.screenshot({ path: `${process.env.DEVICE_SHOTS ?? '/tmp'}/device-${name}.png` });
+  };
   const post = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const callsOf = async (key: string) => (await calls()).filter((c) => c.key === key);
@@ -252,6 +256,9 @@ describe('device settings pages', () => {
     added.label = label.guid;
     expect(label).toMatchObject({ istogether: '1', linktype: '4', port: '虚拟打印机', brand: 'TSPL', printnumber: '5', labelrow: '1', spacing: '2', categorycodes: '', isopen: '1' });
     await shot('label');
+    await openKind('标价签打印机', '/setting/device/price');
+    expect(await formLabels()).toEqual(['设备名称:', '连接方式:', 'USB设备:', '品牌:']);
+    await shot('price');
   });
 
   it('the next sale gives the kitchen printer the 饮料 goods only and the label printer its printBq', async () => {
@@ -332,6 +339,7 @@ describe('device settings pages', () => {
     await list.locator('.qv-select-item-option', { hasText: '小票打印机2' }).click({ force: true });
     await shot('cashbox-devices');
     await page.keyboard.press('Escape');
+    expect(await formRow('接入设备').locator('.qv-select-content-has-value').count()).toBe(0);
     await choose('接入类型', '电子秤驱动');
     list = await openDropdown('接入设备');
     expect(await list.locator('.qv-select-item-option').allInnerTexts()).toEqual(['电子秤', '电子秤2']);
