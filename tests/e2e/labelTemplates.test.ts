@@ -178,4 +178,22 @@ describe('label templates', () => {
     await expect.poll(toasts).toContain('标识位不能以0开头');
     expect(await flag.count()).toBe(1);
   });
+  it('a price tag previews at 80 × 36 mm with the chosen background', async () => {
+    await page.evaluate(() => {
+      history.pushState({}, '', '/setting/label/edit?type=BJQ&total=0');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect.poll(() => page.locator('.page-box-title').innerText()).toBe('新增标价签模板');
+    const box = page.locator('.label-edit-centre .label-preview');
+    const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const size = async () => {
+      const b = (await box.boundingBox())!;
+      return [b.width, b.height].map((px) => Math.round((((px / rem) * 30) / 10) * 1.5));
+    };
+    await expect.poll(size).toEqual([80, 36]);
+    await page.locator('.label-edit-left .qv-select').last().click();
+    await page.locator('.qv-select-item-option-content', { hasText: '背景图1' }).click();
+    await expect.poll(() => box.getAttribute('class')).toContain('label-preview-bg1');
+    await shot('price-tag');
+  });
 });

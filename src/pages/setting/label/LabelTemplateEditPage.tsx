@@ -38,6 +38,12 @@ type Dispatch = (action: AppAction) => Promise<unknown>;
 /** "/setting/label/edit": creates or edits one label template of one kind on a to-scale preview. */
 export default function LabelTemplateEditPage() {
   const [query] = useSearchParams();
+  // Another template or kind on the same route is a fresh editor.
+  return <LabelTemplateEditor key={query.toString()} />;
+}
+
+function LabelTemplateEditor() {
+  const [query] = useSearchParams();
   const typeParam = query.get('type');
   const kind: LabelKind = isLabelKind(typeParam) ? typeParam : 'SPBQ';
   const guidParam = query.get('guid') ?? '';
