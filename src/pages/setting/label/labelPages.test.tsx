@@ -26,12 +26,14 @@ let templates: Rec[] = [];
 let printers: Rec[] = [];
 let sent: { key: string; param: any }[] = [];
 let hold: Promise<void> | undefined;
+let refuseSave = false;
 let seq = 0;
 
 const KEYS: Record<string, (p: any) => Rec> = {
   getPrintModelList: (p) => ok({ list: templates.filter((t) => t.modeltype === p.modeltype) }),
   getPrintModelByGuid: (p) => ok(templates.find((t) => t.guid === p.guid) ?? {}),
   addOrEditPrintModel: (p) => {
+    if (refuseSave) return { success: '0', errorCode: 1, errorMsg: '模板名称不能超过15个字', data: {} };
     const guid = p.guid ?? `T${++seq}`;
     const record = { ...p, guid };
     const at = templates.findIndex((t) => t.guid === guid);
@@ -58,6 +60,7 @@ beforeEach(() => {
   printers = [{ guid: 'P1', devicetype: '1', isopen: '1', name: '标签机', labelrow: '1', spacing: '' }];
   sent = [];
   hold = undefined;
+  refuseSave = false;
   seq = 0;
   clearKeptNotices();
   window.sync = {
@@ -153,6 +156,33 @@ describe('label template editor', () => {
     await settle();
     expect(saves()).toHaveLength(1);
     expect(templates).toHaveLength(1);
+  });
+
+  it('saves a new goods label without changes as the default layout, not enabled, without barcodestyle', async () => {
+    await open('/setting/label/edit?type=SPBQ&total=0');
+    link('保存模板');
+    await settle();
+    const [record] = saves();
+    expect(Object.keys(record).sort()).toEqual(['model', 'modeltype', 'name', 'status']);
+    expect(record).toMatchObject({ name: '商品标签1', modeltype: '1', status: '0' });
+    const model = savedModel();
+    expect(model.labelTool).toEqual({ name: '商品标签', width: '40', height: '30', typeSet: '2', bjqImgValue: '0', specStatus: 1, presetSpec: 1, codeType: '3' });
+    expect(model.list.map((e: Rec) => e.name)).toEqual(['commodityname', 'barcodes', 'saleprice', 'specvalue', 'text1', 'text2']);
+  });
+
+  it('a refused save keeps the template key and prints nothing', async () => {
+    await open('/setting/label/edit?type=SPBQ&total=0');
+    link('保存模板');
+    await settle();
+    refuseSave = true;
+    link('保存并测试');
+    await settle();
+    expect(keptNotices().map((n) => n.text)).toContain('模板名称不能超过15个字');
+    expect(sent.filter((r) => r.key === 'printBq')).toEqual([]);
+    refuseSave = false;
+    link('保存模板');
+    await settle();
+    expect(saves().map((p) => p.guid)).toEqual([undefined, 'T1', 'T1']);
   });
 
   it('refuses to save without a name', async () => {
