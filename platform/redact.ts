@@ -31,9 +31,27 @@ const mentionsSecret = (text: string): boolean => {
   return false;
 };
 
+/**
+ * A web address whose query carries a secret (the back office's authorisation address carries the
+ * login code as `code`): those query values masked, the rest of the address as it is.
+ */
+function redactAddress(text: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s?#]*\?/i.test(text) || text.length > MAX_JSON_TEXT) return text;
+  return text.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, lead: string, name: string, value: string) => {
+    let key = name;
+    try {
+      key = decodeURIComponent(name);
+    } catch {
+      // An undecodable name is taken as written.
+    }
+    return SECRET_FIELDS.has(key.toLowerCase()) && value !== '' ? `${lead}${name}=${MASK}` : whole;
+  });
+}
+
 /** A text holding a JSON object or array with a secret in it, masked; any other text as it is. */
 function redactText(text: string, depth: number): string {
   const t = text.trim();
+  if (!t.startsWith('{') && !t.startsWith('[')) return redactAddress(text);
   if (t.length > MAX_JSON_TEXT || !((t.startsWith('{') && t.endsWith('}')) || (t.startsWith('[') && t.endsWith(']'))) || !mentionsSecret(t)) return text;
   try {
     return JSON.stringify(redactSecrets(JSON.parse(t), depth + 1));
