@@ -4,6 +4,7 @@ import { Button } from '../../components/button';
 import { Card } from '../../components/card';
 import { DialogSwitch, HotkeyScope, type HotkeyMap } from '../../components/hotkey';
 import { DigitInput, Input, Textarea, type FieldHandle } from '../../components/input';
+import { hideFullKeyboard } from '../../components/keyboard';
 import { Modal } from '../../components/modal';
 import { RangePicker } from '../../components/rangePicker';
 import { Switch } from '../../components/switch';
@@ -89,6 +90,8 @@ export function TakeoutDialogFrame({ title, okText = '确定', cancel = false, c
     esc: () => (latest.current.onClose(), false),
     enter: () => (latest.current.onOk(), false),
   }));
+  // The switch drops a closed dialog at once: the on-screen keyboard of its field goes with it.
+  useEffect(() => () => hideFullKeyboard(), []);
   return (
     <Modal
       visible
@@ -314,8 +317,10 @@ export function MicroMallConfirmPick(props: TakeoutDialogProps) {
   const live = useRef(code);
   live.current = code;
   const field = useRef<FieldHandle>(null);
+  // The dialog's frame takes the focus as it opens; the field takes it back once the frame is drawn.
   useEffect(() => {
-    field.current?.focus();
+    const timer = setTimeout(() => field.current?.focus(), 10);
+    return () => clearTimeout(timer);
   }, []);
   const ok = () => {
     const typed = live.current;
@@ -332,7 +337,7 @@ export function MicroMallConfirmPick(props: TakeoutDialogProps) {
         <span className="takeout-info-label">自提码：</span>
         <Input
           ref={field}
-          wrapperClassName="takeout-pick-code"
+          className="takeout-pick-code"
           value={code}
           placeholder="请输入自提码"
           showKeyboard

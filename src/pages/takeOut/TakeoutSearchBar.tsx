@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/button';
 import { Input } from '../../components/input';
 import { RadioGroup } from '../../components/radio';
@@ -25,10 +25,18 @@ export function TakeoutSearchBar({ name, searchValue, onChange, list }: TakeoutS
   const [open, setOpen] = useState(false);
   useEffect(() => setOpen(false), [list]);
   const { field, chips } = takeoutStatusChips[name];
-  const set = (patch: Partial<TakeoutQuery>, thenList = false) => onChange({ ...searchValue, ...patch } as TakeoutQuery, thenList);
+  // The on-screen keyboard keeps the completion handler it opened with: every change starts from
+  // the newest search state, never from the one of an earlier render.
+  const latest = useRef(searchValue);
+  latest.current = searchValue;
+  const set = (patch: Partial<TakeoutQuery>, thenList = false) => {
+    const next = { ...latest.current, ...patch } as TakeoutQuery;
+    latest.current = next;
+    onChange(next, thenList);
+  };
   const search = () => {
     setOpen(false);
-    onChange({ ...searchValue, page: '1' }, true);
+    set({ page: '1' }, true);
   };
   const reset = () => {
     setOpen(false);
