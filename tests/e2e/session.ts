@@ -11,3 +11,29 @@ export async function logIn(page: Page, baseUrl: string, username = '0001', pass
   await field('密码').fill(password);
   await page.locator('.login-submit').click();
 }
+
+/**
+ * The start of a shop day after `logIn`: the base-data download has run and taken its query
+ * away, the home page shows its tiles and the cashier models hold the configuration (read from
+ * the store, never changed). The home page opens the shift on its own.
+ */
+export async function reachHome(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout });
+  await page.waitForFunction(
+    () => {
+      const state = (window as any).getStoreState?.();
+      return state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0 && state?.global?.normalpayOptions?.length > 0;
+    },
+    undefined,
+    { timeout },
+  );
+  await page.locator('.home-tile', { hasText: '收银' }).waitFor();
+}
+
+/** From the home page to the cashier page by its 收银 tile; resolves once the scan field has the focus. */
+export async function enterCashier(page: Page): Promise<void> {
+  await page.locator('.home-tile', { hasText: '收银' }).click();
+  await page.waitForURL((url) => url.pathname === '/cashier');
+  await page.locator('input.cashier-shopcart').waitFor();
+  await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+}
