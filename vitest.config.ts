@@ -8,6 +8,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          setupFiles: ['tests/unitSetup.ts'],
           include: ['src/**/*.test.{ts,tsx}', 'screen/**/*.test.{ts,tsx}', 'platform/**/*.test.ts', 'eslint-rules/*.test.ts'],
           benchmark: { include: ['src/**/*.bench.ts', 'platform/**/*.bench.ts'] },
         },

@@ -28,7 +28,7 @@ describe('settlement drawer on the cashier page', () => {
   const scanDialog = () => page.locator('.pay-scan-dialog .pay-scan');
   const shot = (name: string) => page.screenshot({ path: `/tmp/settlement-${name}.png` });
   const keyScope = () =>
-    page.evaluate(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`) as Promise<string | undefined>;
+    page.evaluate<string | undefined>(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`);
 
   const scan = (code: string) => scanBurst(page, code);
 
