@@ -265,3 +265,95 @@ describe('stored-value recharge', () => {
     expect(r.onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('stored-value reversal', () => {
+  /** Enter on the dialog, then OK on "您正在申请红冲" (when it shows). */
+  async function confirmRefund() {
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Enter', code: 'Enter', keyCode: 13 });
+      fireEvent.keyUp(document.body, { key: 'Enter', code: 'Enter', keyCode: 13 });
+      vi.advanceTimersByTime(20);
+      await flush();
+    });
+    const ok = byText('.member-refund-question button', '确定');
+    if (ok) {
+      await click(ok);
+      await settle(20);
+    }
+  }
+
+  it('balance 0: the amount disabled with "当前没有余额可退" and confirming does nothing; no points: "当前没有积分可退"', async () => {
+    const r = mount('refund', { member: { ...LISI, account: '0.00', credit: '0' } });
+    await settle();
+    expect([disabled('input.member-refund-amount'), shown('.member-refund-amount-help'), disabled('input.member-refund-points'), shown('.member-refund-points-help')]).toEqual([
+      true,
+      '当前没有余额可退',
+      true,
+      '当前没有积分可退',
+    ]);
+    await confirmRefund();
+    expect(document.querySelector('.member-refund-question')).toBeNull();
+    expect(r.sent('memberorder')).toHaveLength(0);
+  });
+
+  it('the full balance without points and reason: the order carries giftscore "0" and an empty reason; success prints "cztk" once', async () => {
+    const r = mount('refund', { member: { ...LISI, credit: '0' } });
+    await settle();
+    expect(shown('.member-refund-amount-help')).toBe('注：可输入¥0.01～¥100.00，不可大于储值卡余额');
+    await type('input.member-refund-amount', '100.00');
+    await confirmRefund();
+    expect(r.sent('memberorder')).toEqual([expect.objectContaining({ payamount: '100.00', rechargeamount: '100.00', giftscore: '0', returnreason: '', orderflag: '4', tradeid: '4', paytype: '3' })]);
+    expect(r.sent('refund')[0]).toMatchObject({ orderno: 'MO1', refundamount: '100.00', tradetype: '6', paytypecode: '60000', codetype: '0', returnreason: '' });
+    await settle(3000);
+    expect(r.sent('queryrefundstatus')[0]).toMatchObject({ ordercode: 'MO1', ticketcode: r.sent('memberorder')[0].billcode });
+    expect(r.sent('queryrefundstatus')[0]).not.toHaveProperty('returnticketcode');
+    expect(info).toHaveBeenCalledWith('储值红冲成功');
+    expect(r.onClose).toHaveBeenCalledTimes(1);
+    await settle(600);
+    expect(r.sent('print')).toEqual([expect.objectContaining({ printtype: 'cztk', returnamount: '100.00', giftscore: '0' })]);
+  });
+
+  it.each([
+    ['refused', { refund: () => ok({ success: '0', errordesc: '余额不足' }) }, '余额不足', 0],
+    ['neither accepted nor refused', { refund: () => ok({ success: '9' }) }, '红冲结果未知，请稍后重试', 0],
+    ['failed at a query', { queryrefundstatus: () => ok({ success: '0', errordesc: '退款失败' }) }, '退款失败', 1],
+    ['seven "2" answers', { queryrefundstatus: () => ok({ success: '2' }) }, '红冲结果未知，请稍后重试', 7],
+  ])('an attempt %s ends with its message; a retry keeps the order, bill code and figures with a new attempt code', async (_name, script, message, queries) => {
+    const r = mount('refund', { script });
+    await settle();
+    await type('input.member-refund-amount', '20');
+    await type('input.member-refund-points', '5');
+    await click(byText('.member-refund-reasons .qv-radio-item', '充值出错'));
+    await confirmRefund();
+    for (let i = 0; i < 10; i++) await settle(3000);
+    expect(r.sent('queryrefundstatus')).toHaveLength(queries);
+    expect(info).toHaveBeenCalledWith(message);
+    expect(document.querySelector('.pay-loading')).toBeNull();
+    expect(r.onClose).not.toHaveBeenCalled();
+    // Locked: what the fields show is what the retry refunds.
+    expect([disabled('input.member-refund-amount'), disabled('input.member-refund-points')]).toEqual([true, true]);
+    expect(r.sent('memberorder')[0]).toMatchObject({ giftscore: '-5', returnreason: '充值出错' });
+    await confirmRefund();
+    const [first, second] = r.sent('refund');
+    expect(r.sent('memberorder')).toHaveLength(1);
+    expect([second.orderno, second.ticketcode, second.refundamount, second.returnreason]).toEqual([first.orderno, first.ticketcode, '20', '充值出错']);
+    expect(second.apiordercode).not.toBe(first.apiordercode);
+  });
+
+  it('without grant 1174 or offline nothing is sent', async () => {
+    permissionGrants.parse({ cashierGrantStr: '623' });
+    const r = mount('refund');
+    await settle();
+    await type('input.member-refund-amount', '1');
+    await confirmRefund();
+    expect(info).toHaveBeenCalledWith('抱歉，您没有储值红冲的权限');
+    cleanup();
+    permissionGrants.parse(ALL_GRANTS);
+    const off = mount('refund', { offline: true });
+    await settle();
+    await type('input.member-refund-amount', '1');
+    await confirmRefund();
+    expect(info).toHaveBeenCalledWith('提示离线模式下不支持此业务，请联网后再试');
+    expect([...r.sent('memberorder'), ...off.sent('memberorder')]).toHaveLength(0);
+  });
+});
