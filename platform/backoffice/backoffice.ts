@@ -74,6 +74,8 @@ export class Backoffice {
   private readonly controls = new Map<string, ControlHandler>();
   /** Paths forced to answer with an HTTP status (a test control). */
   private readonly forcedStatus = new Map<string, number>();
+  /** Paths whose next request is handled but left unanswered (a test control), with how many to drop. */
+  private readonly droppedAnswers = new Map<string, number>();
   private readonly devices = new Map<string, Set<WebSocket>>();
   /** Devices whose pings go unanswered (a test control), by websocket name. */
   private readonly silenced = new Set<string>();
@@ -144,7 +146,16 @@ export class Backoffice {
     }
     const token = String(req.headers.authorization ?? '');
     try {
-      sendJson(res, 200, await handler({ path, fields, token, office: this }));
+      const answer = await handler({ path, fields, token, office: this });
+      const drops = this.droppedAnswers.get(path) ?? 0;
+      if (drops > 0) {
+        // Handled, but the answer is lost on the way: the connection closes unanswered.
+        if (drops > 1) this.droppedAnswers.set(path, drops - 1);
+        else this.droppedAnswers.delete(path);
+        req.socket.destroy();
+        return true;
+      }
+      sendJson(res, 200, answer);
     } catch (error) {
       this.log(`path ${cut(path)} failed: ${errorText(error)}`);
       sendJson(res, 200, fail('系统繁忙，请稍后再试'));
@@ -218,6 +229,23 @@ export class Backoffice {
       if (status) this.forcedStatus.set(body.path, status);
       else this.forcedStatus.delete(body.path);
       sendJson(res, 200, { path: body.path, status });
+      return true;
+    }
+    if (req.method === 'POST' && path === '/drop') {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJsonObject(req);
+      } catch {
+        body = {};
+      }
+      const times = body.times === undefined ? 1 : Number(body.times);
+      if (typeof body.path !== 'string' || !body.path || !Number.isInteger(times) || times < 0 || times > 100) {
+        sendJson(res, 400, { error: 'expected {path, times?}: the next requests of path are handled and left unanswered (times 0 stops)' });
+        return true;
+      }
+      if (times) this.droppedAnswers.set(body.path, times);
+      else this.droppedAnswers.delete(body.path);
+      sendJson(res, 200, { path: body.path, times });
       return true;
     }
     if (req.method === 'POST' && path === '/push') {

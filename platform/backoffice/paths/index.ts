@@ -17,6 +17,7 @@ import { registerDisplayPaths } from './display.ts';
 import { registerDayEndPaths } from './dayEnd.ts';
 import { registerOrderPaths } from './orders.ts';
 import { registerPrintBillPaths } from './printBills.ts';
+import { registerRefundPaths } from './refunds.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -38,4 +39,5 @@ export function registerPaths(office: Backoffice): void {
   registerDayEndPaths(office);
   registerOrderPaths(office);
   registerPrintBillPaths(office);
+  registerRefundPaths(office);
 }

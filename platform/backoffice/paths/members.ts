@@ -9,6 +9,7 @@ import { trimmedText as text } from '../../fields.ts';
 import { staffOnDuty } from '../serviceDemo.ts';
 import { recordPasswordProof, terminalOf } from '../balances.ts';
 import { createMemberOrder, MemberRefunds, rechargeRules, registerMemberOrderControls } from '../memberOrders.ts';
+import { createRefundOrder, registerRechargeRefundPath } from './refunds.ts';
 
 /**
  * The member services of the cashier page, over the shop's member table: look-up by number,
@@ -257,6 +258,8 @@ export function registerMemberPaths(office: Backoffice): void {
   serve('qv.bs.qv.pos.cardrecharge.createorder', (fields, { shopcode }) => {
     const row = named(shopcode, fields);
     if (!row) return fail('会员不存在');
+    // A refund order of a recharge (trade "2"): kept once per bill code, within what is left.
+    if (text(fields.tradeid) === '2' || text(fields.orderflag) === '3') return createRefundOrder(db, shopcode, row.memberid, fields);
     return createMemberOrder(db, shopcode, row, fields);
   });
 
@@ -276,6 +279,7 @@ export function registerMemberPaths(office: Backoffice): void {
   const refunds = new MemberRefunds(db);
   registerMemberOrderControls(office, refunds);
   serve('qv.pos.pay.terminalrefund', (fields, { shopcode }) => refunds.refund(shopcode, fields));
+  registerRechargeRefundPath(office, refunds);
   serve('qv.pos.pay.terminalqueryrefund', (fields, { shopcode }) => refunds.status(shopcode, fields));
 
   serve('qv.bs.qv.pos.salems.countcard.getbuycountcardlist', () => ok([]));

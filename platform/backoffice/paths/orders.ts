@@ -3,6 +3,7 @@ import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { cents, money } from './payments.ts';
+import { returnFlags } from './refunds.ts';
 
 /**
  * The order histories of the operator's shop, as the order screens list and show them:
@@ -139,7 +140,6 @@ function saleDetail(db: Db, shopcode: string, bill: Rec): Rec {
     ? (db.prepare('SELECT body FROM members WHERE shopcode = ? AND memberno = ?').get(shopcode, memberno) as { body: string } | undefined)
     : undefined;
   const held = member ? asRecord(JSON.parse(member.body)) : {};
-  const paidSale = (text(bill.orderstatus) || '10') === '10' && (text(bill.tradeid) || '1') === '1';
   return {
     ...bill,
     allnum: bill.allnum ?? bill.allNum,
@@ -148,9 +148,8 @@ function saleDetail(db: Db, shopcode: string, bill: Rec): Rec {
     payamountAll: bill.paytotal,
     cardbalance: text(held.account),
     ticketstatue: 'updated',
-    // Goods of a paid sale may be returned until returns are counted against it.
-    showreturngood: paidSale ? '1' : '0',
-    showreturnccard: '0',
+    // A paid sale offers its returns while anything of it is left to give back.
+    ...returnFlags(db, shopcode, bill),
     commoditys: records(bill.commoditys).map((line) => ({
       ...line,
       memberprice: line.memberprice ?? line.saleprice ?? '',
