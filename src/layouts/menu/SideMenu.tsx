@@ -23,7 +23,7 @@ const selectWindows = (root: unknown) => globalText(root, 'systemmodel') === 'WI
  * when the current entry has one, its submenu column.
  */
 export function SideMenu({ className }: SideMenuProps) {
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   const navigate = useNavigate();
   const dispatch = useDispatch() as (action: AppAction) => unknown;
   const store = useStore();
@@ -33,8 +33,10 @@ export function SideMenu({ className }: SideMenuProps) {
   const { set, current } = menuSetFor(pathname, isFarm);
   const submenu = submenuOf(current, pathname);
 
+  // The entry of the page on screen leads there again only to drop a query (order mode of the
+  // goods label page): the page then starts over.
   const go = (path: string) => {
-    if (path !== pathname) void navigate(path);
+    if (path !== pathname || search) void navigate(path);
   };
   const openBackOffice = () => {
     const root = store.getState();
