@@ -227,6 +227,15 @@ describe('stored-value recharge and reversal on the cashier page', () => {
     await closing.locator('button').last().click();
     await expect.poll(() => page.locator('.pay-scan-dialog .pay-scan').count()).toBe(0);
     await expect.poll(() => recharge().isVisible()).toBe(true);
+    // The QR attempt still waits: leaving asks first; 放弃退出 keeps the dialog.
+    await scopeIs('recharge-dialog');
+    await page.keyboard.press('Escape');
+    const leave = page.locator('.recharge-leave-question');
+    await leave.waitFor();
+    expect(await leave.innerText()).toContain('当前订单为还未付款成功，您确定要取消该订单吗？');
+    await shot('leave-question');
+    await leave.locator('button', { hasText: '放弃退出' }).click();
+    await expect.poll(() => leave.count()).toBe(0);
     expect((await fetch(`${platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code: decoded!.data }) })).ok).toBe(true);
     await recharge().locator('.qv-radio-item', { hasText: '现金' }).click();
     await recharge().locator('.recharge-ok').click();
@@ -283,5 +292,33 @@ describe('stored-value recharge and reversal on the cashier page', () => {
     const reversal = (await orders()).filter((o) => o.orderflag === '4');
     expect(reversal).toEqual([expect.objectContaining({ payamount: '20.00', returnreason: '充值出错' })]);
     expect(reversal[0].refunds.map((r) => r.state)).toEqual(['done']);
+  });
+
+  it('a recharge authorisation missing: the notice with the four lines; 去授权 opens the address, logged with the code as ***', async () => {
+    const grants = "import('/src/core/permissions/index.ts').then((m) => m.permissionGrants)";
+    await page.evaluate(`${grants}.then((g) => { window.__grants = g.accessor; g.accessor = { ...g.accessor, 'deviceConfig.deviceisrecharge': '0' }; })`);
+    try {
+      const known = (await orders()).length;
+      await openRecharge();
+      await recharge().locator('input.recharge-amount').fill('10');
+      await recharge().locator('.recharge-ok').click();
+      const notice = page.locator('.recharge-auth-notice');
+      await notice.waitFor();
+      const text = await notice.innerText();
+      for (const line of ['1.会员等级：普通会员', '2.用户名：0001', '3.姓名：收银员甲', '4.当前设备编号：']) expect(text).toContain(line);
+      await shot('authorisation');
+      await notice.locator('button', { hasText: '去授权' }).click();
+      await expect.poll(() => notice.count()).toBe(0);
+      const opened = await waitFor(async () => (await calls()).find((c) => c.key === 'openLocalBrowser'));
+      const address = new URL(String((opened.param as Rec).request));
+      expect(address.pathname).toBe('/qv.bs.basic.authorize/1.0.0/action');
+      expect(address.searchParams.get('code')).toBe('***');
+      expect(address.searchParams.get('redirect_uri')).toMatch(/\/ui\/v3\/member\/rechargeauth$/);
+      expect((await orders()).length).toBe(known);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => recharge().count()).toBe(0);
+    } finally {
+      await page.evaluate(`${grants}.then((g) => { g.accessor = window.__grants; })`);
+    }
   });
 });
