@@ -5,12 +5,13 @@ import { meituanLabelRows, microMallLabelRows } from './labelRows';
 
 const mocks = vi.hoisted(() => ({
   serviceCall: vi.fn(),
+  serviceList: vi.fn(),
   voiceBroadcast: vi.fn(),
   ticket: vi.fn(),
   labels: vi.fn(),
   info: vi.fn(),
 }));
-vi.mock('../../core/request', () => ({ serviceCall: mocks.serviceCall }));
+vi.mock('../../core/request', () => ({ serviceCall: mocks.serviceCall, serviceList: mocks.serviceList }));
 vi.mock('../../core/voice', () => ({ voiceBroadcast: mocks.voiceBroadcast }));
 vi.mock('./printing', () => ({ printTakeoutTicket: mocks.ticket, printTakeoutLabels: mocks.labels }));
 vi.mock('../../core/notice', () => ({ notice: { info: mocks.info } }));
@@ -107,6 +108,60 @@ describe('takeOut push handlers', () => {
     await store('1').dispatch({ type: 'takeOut/weixin', payload: {} });
     expect(mocks.ticket).not.toHaveBeenCalled();
     expect(mocks.voiceBroadcast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('takeOut list, detail, settings and order effects', () => {
+  beforeEach(() => vi.clearAllMocks());
+  const state = (s: ReturnType<typeof store>) => s.getState().takeOut as Record<string, any>;
+
+  it('a list page is stored with its figures as numbers and an empty detail; page size 10 when none is given', async () => {
+    const s = store('0');
+    await s.dispatch({ type: 'takeOut/save', payload: { detail: { ticketcode: 'OLD' } } });
+    mocks.serviceList.mockResolvedValueOnce({ success: '1', data: { list: [{ ticketcode: 'A' }], page: '2', pageSize: '8', totalRecords: '25' } });
+    expect(await s.dispatch({ type: 'takeOut/getList', name: 'getpage', payload: { status: '0' } })).toEqual([{ ticketcode: 'A' }]);
+    expect(mocks.serviceList).toHaveBeenCalledWith('takeOut/getpage', { payload: { status: '0', pageSize: 10 }, extra: {} });
+    expect(state(s)).toMatchObject({ list: [{ ticketcode: 'A' }], pagination: { pageSize: 8, current: 2, total: 25 }, detail: {} });
+
+    mocks.serviceList.mockResolvedValueOnce(undefined);
+    expect(await s.dispatch({ type: 'takeOut/getList', name: 'getpage', payload: { pageSize: 5 } })).toEqual([]);
+    expect(state(s)).toMatchObject({ list: [], pagination: { total: 0 }, detail: {} });
+  });
+
+  it('only the latest list request’s answer is stored: a late answer of an older chip is dropped', async () => {
+    const s = store('0');
+    let answerOld: (value: unknown) => void = () => undefined;
+    mocks.serviceList.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    mocks.serviceList.mockResolvedValueOnce({ success: '1', data: { list: [{ orderid: 'NEW' }], page: '1', pageSize: '5', totalRecords: '1' } });
+    const older = s.dispatch({ type: 'takeOut/getList', name: 'queryMeiTuanOrderPageList', payload: { orderstatus: '1' } });
+    await s.dispatch({ type: 'takeOut/getList', name: 'queryMeiTuanOrderPageList', payload: { orderstatus: '4' } });
+    answerOld({ success: '1', data: { list: [{ orderid: 'OLD' }], page: '1', pageSize: '5', totalRecords: '9' } });
+    expect(await older).toEqual([]);
+    expect(state(s)).toMatchObject({ list: [{ orderid: 'NEW' }], pagination: { total: 1 } });
+  });
+
+  it('a failed detail or settings read stores an empty detail or {branchinfo: {}}; a settings save stores nothing', async () => {
+    const s = store('0');
+    mocks.serviceCall.mockResolvedValueOnce({ success: '1', data: { orderid: 'M1' } }).mockResolvedValueOnce(undefined);
+    await s.dispatch({ type: 'takeOut/getDetail', name: 'getMeiTuanOrderDetail', payload: { orderid: 'M1' } });
+    expect(state(s).detail).toEqual({ orderid: 'M1' });
+    await s.dispatch({ type: 'takeOut/getDetail', name: 'getMeiTuanOrderDetail', payload: { orderid: 'M2' } });
+    expect(state(s).detail).toEqual({});
+    mocks.serviceCall.mockResolvedValueOnce(undefined);
+    expect(await s.dispatch({ type: 'takeOut/getSetting', name: 'queryshopbind', payload: {} })).toEqual({ branchinfo: {} });
+    expect(state(s).settingInfo).toEqual({ branchinfo: {} });
+    mocks.serviceCall.mockResolvedValueOnce({ success: '1', data: { ok: 1 } });
+    expect(await s.dispatch({ type: 'takeOut/setSetting', name: 'updateeleshopconfig', payload: { autoconfirm: '1' } })).toEqual({ ok: 1 });
+    expect(state(s).settingInfo).toEqual({ branchinfo: {} });
+  });
+
+  it('updateOrder hands `abort` false on and returns the refusal itself; a transport failure gives nothing', async () => {
+    const s = store('0');
+    const refusal = { success: '0', errorMsg: '订单当前状态不允许该操作' };
+    mocks.serviceCall.mockResolvedValueOnce(refusal).mockResolvedValueOnce(undefined);
+    expect(await s.dispatch({ type: 'takeOut/updateOrder', name: 'confirmPick', payload: { pickno: ' 1 ' }, abort: false })).toEqual(refusal);
+    expect(mocks.serviceCall).toHaveBeenCalledWith('takeOut/confirmPick', { payload: { pickno: ' 1 ' }, extra: { abort: false } });
+    expect(await s.dispatch({ type: 'takeOut/updateOrder', name: 'confirmOrder', payload: {} })).toBeUndefined();
   });
 });
 
