@@ -333,4 +333,47 @@ describe('the takeout desk', () => {
     expect(await count('printBq')).toBe(again.labels);
     expect(await allRequests()).toBe(sent);
   });
+
+  it('the other dialogs open from their footers with their texts and close by Esc; the filter drop-down', async () => {
+    const open = async (chip: string, button: string, title: string, text: string) => {
+      await page.locator('.takeout-chip', { hasText: chip }).click();
+      await footerButton(button).first().waitFor();
+      await footerButton(button).click();
+      const shown = dialog(title);
+      await shown.waitFor();
+      await expect.poll(() => shown.innerText()).toContain(text);
+      await shot(`dialog-${chip}-${button}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => shown.count()).toBe(0);
+    };
+    await openTakeout('美团', '/takeOut/meituan');
+    await open('待接单', '取消订单', '取消订单', '商品已售完');
+    await open('售后订单', '拒绝退款', '拒绝原因', '已和用户电话沟通');
+    await open('售后订单', '同意退款', '同意退款', '您确当要同意这笔订单的退款吗？');
+    await open('待自提', '确认取餐', '取餐', '21');
+    await open('配送中', '取消配送', '取消配送', '是否确认取消众包配送，并转为商家自配送');
+
+    // Own delivery: the progress choices, one sent, and the order moves on.
+    await page.locator('.takeout-chip', { hasText: '待配送' }).click();
+    const own = (await desk()).orders.find((o) => o.platform === 'meituan' && o.order.orderstatus === '4' && o.order.logisticscode === '0000')!;
+    await page.locator('.takeout-row', { hasText: String(own.order.recipientname) }).click();
+    await expect.poll(detailNo).toBe(own.order.orderid);
+    await footerButton('开始配送').click();
+    const delivering = dialog('配送订单');
+    await delivering.waitFor();
+    await delivering.locator('.qv-modal-btn-ok').click();
+    await expect.poll(toasts).toContain('请选择配送状态');
+    await delivering.locator('.takeout-choice', { hasText: '骑手已取餐' }).click();
+    await shot('dialog-开始配送');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await deskOrder(own.order.orderid)).order.orderstatus).toBe('5');
+
+    await openTakeout('微商城', '/takeOut/microMall');
+    await open('待接单', '取消订单', '取消订单', '取消后订单款项将被退还，您确定要取消订单吗？');
+    await page.locator('.takeout-filter-button').click();
+    await page.locator('.takeout-filter').waitFor();
+    await shot('filter');
+    await page.locator('.takeout-filter-mask').click();
+    await expect.poll(() => page.locator('.takeout-filter').count()).toBe(0);
+  });
 });
