@@ -50,7 +50,8 @@ describe('member orders of the back office: recharges paid once with their gifts
     await form(STATUS, query);
     expect((await form(STATUS, query)).data.orderstatus).toBe('5');
     await form(STATUS, query);
-    for (const fields of [{}, { paytypecode: '87100', codetype: '1', authcode: '134567890123456789' }]) expect((await pay(fields)).data).toMatchObject({ status: '1' });
+    const attempts: Record<string, string>[] = [{}, { paytypecode: '87100', codetype: '1', authcode: '134567890123456789' }];
+    for (const fields of attempts) expect((await pay(fields)).data).toMatchObject({ status: '1' });
     const after = member('M0002');
     expect(Number(after.account) - Number(before.account)).toBeCloseTo(110, 2);
     expect(after.credit).toBe(before.credit);
