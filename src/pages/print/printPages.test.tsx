@@ -9,13 +9,12 @@ import { defineModel, saveReducer } from '../../core/store/model';
 import { createAppStore } from '../../core/store/registry';
 
 type Rec = Record<string, any>;
-type Call = { type: string; payload: Rec; resolve: (answer: unknown) => void };
 
 // Every request is held until the test answers it, so answers can arrive in any order.
-const requests = vi.hoisted(() => ({ calls: [] as { type: string; payload: Rec; resolve: (answer: unknown) => void }[] }));
+const requests = vi.hoisted(() => ({ calls: [] as { type: string; payload: Rec; resolve: (answer: unknown) => void; done?: boolean }[] }));
 vi.mock('../../core/request', () => {
   const hold = (type: string, options: { payload?: unknown } = {}) =>
-    new Promise((resolve) => requests.calls.push({ type, payload: (options.payload ?? {}) as Rec, resolve }));
+    new Promise((resolve) => requests.calls.push({ type, payload: (options.payload ?? {}), resolve }));
   return { serviceCall: hold, serviceList: hold };
 });
 const labels = vi.hoisted(() => ({ printAll: vi.fn(async () => ({ success: '1' })) }));
@@ -38,8 +37,8 @@ const settle = async () => {
 };
 /** Answers the oldest (or the latest) open request of the type. */
 const answer = async (type: string, body: unknown, latest = false) => {
-  const open = requests.calls.filter((c) => c.type === type && !(c as Call & { done?: boolean }).done);
-  const call = (latest ? open.at(-1) : open[0]) as (Call & { done?: boolean }) | undefined;
+  const open = requests.calls.filter((c) => c.type === type && !c.done);
+  const call = latest ? open.at(-1) : open[0];
   if (!call) throw new Error(`no open ${type}`);
   call.done = true;
   call.resolve(body);
@@ -126,7 +125,7 @@ describe('the adjustment bill page', () => {
     expect(of('print/getAdjustCommodity').map((c) => c.payload)).toEqual([{ mainid: 'A', billcode: 'TJA', pageSize: 300 }]);
     await answer('print/getAdjustDetail', ok({ ...billA, branchname: '全部门店', pricechecklist: '[1,2,5]', modifytype: '2' }));
     await answer('print/getAdjustCommodity', page([{ skucode: 'S1', commodityname: '可乐', oldsaleprice: '3.00', saleprice: '3.50' }], 301));
-    const pane = document.querySelector('.bill-detail')!.textContent!;
+    const pane = document.querySelector('.bill-detail')!.textContent;
     for (const part of ['全部门店', '零售价,会员价,1级会员价', '指定供应商', '￥3.00', '￥3.50', '已审核']) expect(pane).toContain(part);
     expect(button('选择打印商品')).toBeDefined();
 
@@ -189,7 +188,7 @@ describe('the goods-receipt bill page', () => {
     expect(of('print/getReceiptCommodity').map((c) => c.payload)).toEqual([{ mainid: 'R1', billcode: 'SH1', pageSize: 300 }]);
     expect(requests.calls.map((c) => c.type)).toEqual(['print/getReceiptList', 'print/getReceiptCommodity']);
     await answer('print/getReceiptCommodity', ok([{ skucode: 'S1', commodityname: '可乐', boxes: '12', subtotalprice: '36.00' }]));
-    const pane = document.querySelector('.bill-detail')!.textContent!;
+    const pane = document.querySelector('.bill-detail')!.textContent;
     for (const part of ['备注：无', '采购总数量：0', '赠送总数量：0', '制单人员：无', '审核日期：无', '¥36.00', '可乐']) expect(pane).toContain(part);
     expect(document.querySelector('.bill-list')!.textContent).toContain('单据金额：¥36.00');
     expect(document.querySelector('.bill-list')!.textContent).toContain('未审核');
