@@ -265,6 +265,8 @@ export function createTakeoutDesk(db: Db): void {
 
 /** Answers held back per path (a test control), in milliseconds. */
 const holds = new WeakMap<Backoffice, Map<string, number>>();
+/** The paths whose answers the hold control can hold: those served here. */
+const served = new Set<string>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Call {
@@ -383,6 +385,7 @@ export function registerTakeoutDesk(office: Backoffice): void {
 
   const serve = (name: DeskPath, handler: (call: Call) => Envelope) => {
     const path = DESK_PATHS[name];
+    served.add(path);
     serveForOperator(office, path, async ({ fields }, user: UserRow) => {
       const held = holds.get(office)?.get(path) ?? 0;
       if (held > 0) await sleep(held);
@@ -601,7 +604,7 @@ function registerDeskControls(office: Backoffice): void {
     const named = text(body.path);
     const path = (DESK_PATHS as Record<string, string>)[named] ?? named;
     const ms = Number(body.ms);
-    if (!Object.values(DESK_PATHS).includes(path as (typeof DESK_PATHS)[DeskPath]) || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+    if (!served.has(path) || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
       sendJson(res, 400, { error: 'expected {"path": a takeout path or its name, "ms": 0-60000}' });
       return;
     }
