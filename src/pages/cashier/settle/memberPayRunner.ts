@@ -208,7 +208,7 @@ export class MemberPayRunnerCore {
     this.ticketcode = text(record(this.settings.params).ticketcode);
     this.apiordercode = newApiOrderCode(this.prefix());
     this.customerScan = true;
-    void this.attempt({ ...this.extra, paytype, paytypecode: text(customscan.paytypecode), paytypename: text(customscan.name), clientScan: 'true' }, false);
+    void this.attempt({ ...this.extra, paytype, paytypecode: text(customscan.paytypecode), paytypename: text(customscan.name) }, false);
   };
 
   /** Back from the QR code to scanning: the polls stop. */
