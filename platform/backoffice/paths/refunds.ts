@@ -218,7 +218,8 @@ function timescardDetail(db: Db, shopcode: string, sale: Rec): Rec {
     (card.rpcgoods as Rec[]).push(goods[i]);
     cards.set(code, card);
   });
-  return { ...sale, memberprice: text(sale.memberprice) || '0', countcardlist: [...cards.values()], goods };
+  const pays = leftOf(db, shopcode, sale).pays.map(({ pay, amount }) => ({ ...pay, canrefundamount: unitText(amount) }));
+  return { ...sale, memberprice: text(sale.memberprice) || '0', countcardlist: [...cards.values()], goods, paydetails: pays };
 }
 
 // ---------------------------------------------------------------------------------------------

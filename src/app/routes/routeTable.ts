@@ -51,7 +51,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/order/integralExchange', page: () => import('../../pages/order/histories/IntegralExchangePage') }, // points exchanges
   { path: '/order/paymentTurnover', page: () => import('../../pages/order/histories/PaymentTurnoverPage') }, // payment turnover
   { path: '/order/prepaycardSales', page: () => import('../../pages/order/histories/PrepaycardSalesPage') }, // prepaid-card sales
-  { path: '/order/recharge', page: EmptyPage }, // stored-value recharges
+  { path: '/order/recharge', page: () => import('../../pages/order/recharge/RechargeOrderPage') }, // stored-value recharges
   { path: '/order/timescardSales', page: () => import('../../pages/order/histories/TimescardSalesPage') }, // times-card sales
   { path: '/print/adjust', page: () => import('../../pages/print/AdjustBillPrintPage') }, // price-adjustment bill printing
   { path: '/print/goods', page: () => import('../../pages/print/goods/GoodsLabelPrintPage') }, // goods label printing
@@ -67,10 +67,10 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/setting/device/reciept', page: () => import('../../pages/setting/device/ReceiptPrinterPage') }, // receipt printers
   { path: '/setting/device/scale', page: () => import('../../pages/setting/device/ScalePage') }, // electronic scales
   { path: '/setting/hotkey', page: () => import('../../pages/setting/hotkey/HotkeyReferencePage') }, // hotkey reference
-  { path: '/setting/label/config/commodity', page: EmptyPage, TYPE: '1', NAME: '商品标签' }, // label settings
-  { path: '/setting/label/config/order', page: EmptyPage, TYPE: '2', NAME: '订单标签' }, // label settings
-  { path: '/setting/label/config/prepackage', page: EmptyPage, TYPE: '3', NAME: '预包装标签' }, // label settings
-  { path: '/setting/label/config/price', page: EmptyPage, TYPE: '4', NAME: '标价签' }, // label settings
+  { path: '/setting/label/config/commodity', page: () => import('../../pages/setting/label/LabelTemplateListPage'), TYPE: '1', NAME: '商品标签' }, // label settings
+  { path: '/setting/label/config/order', page: () => import('../../pages/setting/label/LabelTemplateListPage'), TYPE: '2', NAME: '订单标签' }, // label settings
+  { path: '/setting/label/config/prepackage', page: () => import('../../pages/setting/label/LabelTemplateListPage'), TYPE: '3', NAME: '预包装标签' }, // label settings
+  { path: '/setting/label/config/price', page: () => import('../../pages/setting/label/LabelTemplateListPage'), TYPE: '4', NAME: '标价签' }, // label settings
   { path: '/setting/label/edit', page: () => import('../../pages/setting/label/LabelTemplateEditPage') }, // label template editor
   { path: '/setting/label', page: () => import('../../pages/setting/label/LabelTemplateListPage') }, // label templates
   { path: '/setting/message', page: () => import('../../pages/setting/message/MessageSettingsPage') }, // message settings

@@ -5,12 +5,18 @@ import { Table, type TableColumn } from '../../../components/table';
 import type { AppAction } from '../../../core/store/model';
 import { pxToRem } from '../../../core/utils/screen';
 import { LabelPrintService } from '../../../labels/labelPrint';
-import { setupText } from '../../../layouts/storeReaders';
+import { networkStatusOf, setupText } from '../../../layouts/storeReaders';
+import { notice } from '../../../core/notice';
+import { hasGrant } from '../../../core/utils/store';
 import { TicketPrinter } from '../../../printing/receipts';
 import { DetailCard, DetailLine, StatusTag, TwoRows, useDebouncedClick } from '../detailParts';
 import { initialOrderState, type OrderState } from '../model';
 import { DetailPane, OrderLayout, type OrderLayoutHandle } from '../OrderLayout';
 import { or, records, text, type Rec } from '../orderRows';
+import { RefundCommodityStep } from '../refund/RefundCommodityStep';
+import { RefundSettleModal, type RefundSettleHandle } from '../refund/RefundSettleModal';
+import { RefundTimescardStep } from '../refund/RefundTimescardStep';
+import { TEXTS as REFUND_TEXTS, wholeOrderFigures } from '../refund/refundRules';
 import {
   absMoney,
   customerText,
@@ -31,6 +37,9 @@ type Dispatch = (action: AppAction) => Promise<unknown>;
 type Root = Record<string, unknown>;
 const selectDetail = (root: Root) => ((root.order as OrderState | undefined) ?? initialOrderState).detail;
 const selectShowJin = (root: Root) => setupText(root, 'show_jin') === '1';
+const selectRefundDetail = (root: Root) => ((root.order as OrderState | undefined) ?? initialOrderState).refundDetail;
+const selectOnline = (root: Root) => networkStatusOf(root) === '1';
+const isEmpty = (value: Rec) => Object.keys(value).length === 0;
 
 /** "" the detail pane; "refundCommodity" and "refundTimescard" the refund steps. */
 export type SalesStep = '' | 'refundCommodity' | 'refundTimescard';
@@ -57,11 +66,39 @@ export default function CommoditySalesPage() {
   const dispatch = useDispatch() as Dispatch;
   const detail = useSelector(selectDetail);
   const showJin = useSelector(selectShowJin);
+  const refundDetail = useSelector(selectRefundDetail);
+  const online = useSelector(selectOnline);
   const layoutRef = useRef<OrderLayoutHandle>(null);
+  const refundConfirmModalRef = useRef<RefundSettleHandle>(null);
   const [currentStep, setCurrentStep] = useState<SalesStep>('');
   const [labels] = useState(() => LabelPrintService.create());
 
   const handleChangeStep = (step: string) => setCurrentStep((step as SalesStep) || '');
+
+  /** The goods refund: with a step the goods step, without it the whole order in the settlement dialog. */
+  const handleRefundCommodity = async (step?: SalesStep) => {
+    if (!hasGrant('2276') || !hasGrant('618')) return notice.info(REFUND_TEXTS.noGrant);
+    if (!online) return notice.info(REFUND_TEXTS.offline);
+    if (text(detail.billsource) === '2') return notice.info(REFUND_TEXTS.microMall);
+    if (text(detail.ordercodetip) === '1') return notice.info(REFUND_TEXTS.oldVersion);
+    const answer = (await dispatch({ type: 'order/getRefundDetail', payload: { ticketcode: detail.ticketcode } })) as Rec;
+    if (isEmpty(answer ?? {})) return undefined;
+    if (step) return setCurrentStep(step);
+    const modal = refundConfirmModalRef.current;
+    const figures = wholeOrderFigures(answer);
+    modal?.setSalenums(figures.salenums);
+    modal?.setPaysubtotals(figures.paysubtotals);
+    modal?.setNumber(figures.number);
+    modal?.setMoney(figures.money);
+    modal?.show();
+    return undefined;
+  };
+  const handleRefundTimescard = async () => {
+    if (!online) return notice.info(REFUND_TEXTS.timesOffline);
+    const answer = (await dispatch({ type: 'order/getRefundTimescardDetail', payload: { ticketcode: detail.ticketcode } })) as Rec;
+    if (isEmpty(answer ?? {})) return undefined;
+    return setCurrentStep('refundTimescard');
+  };
 
   const handlePrintReceipt = () => {
     const { kind, data } = receiptReprint(detail, showJin);
@@ -81,8 +118,12 @@ export default function CommoditySalesPage() {
   const totals = totalsOf(detail);
   const pays = payLines(detail);
 
+  const returnsGoods = text(detail.showreturngood) === '1' && text(detail.orderstatus) !== '20' && online;
   const footer = (
     <>
+      {text(detail.showreturnccard) === '1' && online ? <Button onClick={() => void handleRefundTimescard()}>退次卡</Button> : null}
+      {returnsGoods ? <Button onClick={() => void handleRefundCommodity('refundCommodity')}>退款退货</Button> : null}
+      {returnsGoods && pays.length === 1 ? <Button onClick={() => void handleRefundCommodity()}>整单退</Button> : null}
       {offersUpload(detail) ? <Button onClick={uploadOne}>上传订单</Button> : null}
       <Button onClick={printLabel}>重打标签</Button>
       <Button type="primary" onClick={printReceipt}>
@@ -132,6 +173,19 @@ export default function CommoditySalesPage() {
           </DetailCard>
         </DetailPane>
       ) : null}
+      {currentStep === 'refundCommodity' ? (
+        <RefundCommodityStep
+          key={text(refundDetail.ticketcode)}
+          refundDetail={refundDetail}
+          handleChangeStep={handleChangeStep}
+          refundConfirmModalRef={refundConfirmModalRef}
+          layoutRef={layoutRef}
+        />
+      ) : null}
+      {currentStep === 'refundTimescard' ? (
+        <RefundTimescardStep key={text(refundDetail.ticketcode)} detail={detail} refundDetail={refundDetail} handleChangeStep={handleChangeStep} />
+      ) : null}
+      <RefundSettleModal ref={refundConfirmModalRef} refundDetail={refundDetail} handleChangeStep={handleChangeStep} layoutRef={layoutRef} />
     </OrderLayout>
   );
 }

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { amountRefusal, refundReceipt, refundRefusal } from '../recharge/rechargeRules';
+import {
+  boundMessage,
+  figuresOf,
+  moneyForNumber,
+  pointsBack,
+  prefill,
+  quantityTotal,
+  RefundAttempt,
+  settleCheck,
+  settledReturnBill,
+  spreadOverPayments,
+  timescardReturnBill,
+  zeroReturnBill,
+  type TimesInput,
+} from './refundRules';
+
+const apple = { detailcode: 'D2', paysaleprice: '12.99', canreturnnums: '0.5', canreturnsubtotal: '6.48' };
+const cola = { detailcode: 'D1', paysaleprice: '3.33', canreturnnums: '3', canreturnsubtotal: '10.00' };
+
+describe('the amount that follows a return quantity', () => {
+  it.each([
+    [apple, '0.333', '4.32'], // 4.32567 → 4.326 → 4.32
+    [apple, '0.5', '6.48'], // the whole quantity gives the whole amount left, whatever the product
+    [cola, '3', '10.00'],
+    [cola, '1', '3.33'],
+    [{ ...cola, canreturnsubtotal: '5.00' }, '2', '5.00'], // more than is left: what is left
+    [cola, '0', '0.00'],
+  ])('%j × %s → %s', (line, number, money) => {
+    expect(moneyForNumber(line, number)).toBe(money);
+  });
+
+  it('sums quantities to 3 decimals as a number', () => {
+    expect(quantityTotal(['0.333', '2', ''])).toBe('2.333');
+    expect(quantityTotal(['0.12345', '0.00005'])).toBe('0.123');
+  });
+});
+
+describe('the settlement', () => {
+  const cash = { payname: '现金', paycode: '60000', payamount: '30.00', canrefundamount: '30.00', apiordercode: 'P1' };
+  const card = { payname: '银行卡', paycode: '60101', payamount: '20.00', canrefundamount: '20.00', apiordercode: 'P2' };
+
+  it('fills the first payment with what it can carry and leaves the others empty', () => {
+    expect(prefill([cash, card], '25')).toEqual(['25.00', '']);
+    expect(prefill([{ ...cash, canrefundamount: '10.00' }, card], '25')).toEqual(['10.00', '']);
+    expect(boundMessage(card, '25')).toBe('银行卡最多可退￥20.00');
+    expect(boundMessage(cash, '25')).toBe('不可大于应退金额');
+  });
+
+  it.each([
+    ['no payments', [], [], '25', { error: '请输入退款金额' }],
+    ['a text that is no number', [cash, card], ['2x', ''], '25', { error: '请输入正确的退款金额' }],
+    ['two payments', [cash, card], ['5.00', '20.00'], '25', { error: '一次只能退一个支付行' }],
+    ['less than due', [{ ...cash, canrefundamount: '10.00' }, card], ['10.00', ''], '25', { error: '实际退款金额与应退金额不一致' }],
+    ['the card alone', [cash, card], ['', '20.00'], '20', { index: 1, sum: '20.00' }],
+    ['the only cash payment with nothing due', [cash], ['0'], '0', { index: 0, sum: '0.00' }],
+    ['nothing due and no cash payment', [card], ['0'], '0', { index: -1, sum: '0.00' }],
+  ])('%s', (_case, pays, inputs, money, expected) => {
+    expect(settleCheck(pays, inputs, money)).toEqual(expected);
+  });
+
+  it.each([
+    ['-100', '5.00', '50.00'],
+    ['100', '5.00', '50.00'],
+  ])('a points payment of 10.00 with %s points, refunded %s, gives back %s points', (changecredit, amount, points) => {
+    expect(pointsBack({ paycode: '60501', payamount: '10.00', changecredit }, amount)).toBe(points);
+  });
+
+  const detail = {
+    ticketcode: 'T1', orderstatus: '10', billsource: '1', memberprice: '1',
+    commoditys: [
+      { detailcode: 'D1', iscombo: '0', commodityname: '可乐' },
+      { detailcode: 'D2', iscombo: '1', commodityname: '套餐', specvalue: '大' },
+    ],
+    paydetails: [{ ...cash, paycardcode: 'secret' }, card],
+  };
+
+  it('a settled bill lists the lines with a quantity or amount and the one refunded payment', () => {
+    const figures = figuresOf(['0', '1'], ['0', '18']);
+    const bill = settledReturnBill(detail, figures, detail.paydetails[1], '18.00', { shopcode: 'S', branchcode: 'B' }, 'now', 'NEW');
+    expect(bill).toMatchObject({ ticketcode: 'NEW', returncode: 'T1', total: '18.00', hascombo: '1', paytypecode: '60101', changecredit: '0' });
+    expect(bill.commoditys).toEqual([{ detailcode: 'D2', iscombo: '1', salenums: '1', paysubtotal: '18.00' }]);
+    expect(bill.paydetails).toEqual([expect.objectContaining({ returnapiordercode: 'P2', payamount: '18.00', realpayamount: '18.00', returncode: 'T1', ticketcode: 'NEW' })]);
+  });
+
+  it('a bill without money lists only lines with a quantity and every payment at 0, none with its card code', () => {
+    const bill = zeroReturnBill(detail, ['2', ''], {}, 'now', 'NEW');
+    expect(bill.commoditys).toEqual([{ detailcode: 'D1', iscombo: '0', combodetailcode: undefined, salenums: '2', paysubtotal: 0 }]);
+    expect((bill.paydetails as Record<string, unknown>[]).map((p) => [p.payamount, 'paycardcode' in p])).toEqual([['0', false], ['0', false]]);
+  });
+});
+
+describe('a retried refund', () => {
+  it('sends the same bill while its inputs stay the same, a new one after they change or after success', () => {
+    const attempt = new RefundAttempt();
+    let n = 0;
+    const make = () => ({ ticketcode: `T${++n}` });
+    expect(attempt.billFor({ a: 1 }, make)).toEqual({ ticketcode: 'T1' });
+    expect(attempt.billFor({ a: 1 }, make)).toEqual({ ticketcode: 'T1' });
+    expect(attempt.billFor({ a: 2 }, make)).toEqual({ ticketcode: 'T2' });
+    attempt.finish();
+    expect(attempt.billFor({ a: 2 }, make)).toEqual({ ticketcode: 'T3' });
+  });
+
+  it('ignores a submit while one runs', async () => {
+    const attempt = new RefundAttempt();
+    let release!: () => void;
+    const first = attempt.run(() => new Promise<string>((resolve) => (release = () => resolve('first'))));
+    expect(await attempt.run(async () => 'second')).toBeUndefined();
+    release();
+    expect(await first).toBe('first');
+    expect(await attempt.run(async () => 'third')).toBe('third');
+  });
+});
+
+describe('the times-card return', () => {
+  it.each([
+    ['one payment that holds it all', '29.70', ['100.00'], ['-29.70']],
+    ['spread in order', '29.70', ['20.00', '129.00'], ['-20.00', '-9.70']],
+    ['a change row holds nothing', '5.00', ['-2.00', '10.00'], ['0.00', '-5.00']],
+    ['nothing to give back', '0', ['20.00'], ['0.00']],
+  ])('%s', (_case, money, limits, expected) => {
+    expect(spreadOverPayments(money, limits)).toEqual(expected);
+  });
+
+  it('3 uses at 9.90 post −29.70 on that line only, inputs paired by goods line', () => {
+    const detail = {
+      ticketcode: 'CK1',
+      commoditys: [
+        { detailcode: 'A', saleprice: '5.00' },
+        { detailcode: 'B', saleprice: '9.90' },
+      ],
+      paydetails: [
+        { apiordercode: 'P1', paytypecode: '60000', payname: '现金', payamount: '20.00' },
+        { apiordercode: 'P2', paytypecode: '60101', payname: '扫码', payamount: '129.00' },
+      ],
+    };
+    const inputs = new Map<string, TimesInput>([['B', { number: '', count: '3' }]]);
+    const bill = timescardReturnBill(detail, { paydetails: [{ apiordercode: 'P1', canrefundamount: '20.00' }] }, inputs, {}, {}, 'now', 'NEW');
+    expect(bill.total).toBe('-29.70');
+    expect((bill.commoditys as Record<string, unknown>[]).map((l) => [l.subtotal, l.countcardnums])).toEqual([['0.00', 0], ['-29.70', -3]]);
+    expect((bill.paydetails as Record<string, unknown>[]).map((p) => [p.returnapiordercode, p.payamount, p.paytypecode])).toEqual([
+      ['P1', '-20.00', '60000'],
+      ['P2', '-9.70', '60101'],
+    ]);
+  });
+});
+
+describe('the stored-value refund', () => {
+  it.each([
+    ['', '请输入退款金额'],
+    ['0', '请输入退款金额'],
+    ['0.00', '请输入退款金额'],
+    ['50', ''],
+  ])('amount %j → %j', (amount, refusal) => {
+    expect(amountRefusal(amount)).toBe(refusal);
+  });
+
+  it.each([
+    [{ billsource: '2', credit: '100', canreturngiftscore: '0' }, '微商城储值充值订单不允许退款！'],
+    [{ billsource: '0', credit: '5', canreturngiftscore: '10' }, '积分不足，不可退款！'],
+    [{ billsource: '0', credit: '10', canreturngiftscore: '10' }, ''],
+  ])('%j opens: %j', (detail, refusal) => {
+    expect(refundRefusal(detail)).toBe(refusal);
+  });
+
+  it('the receipt shows the balance after the refund and its gift: 100 − 10 − 50 → 40.00', () => {
+    expect(refundReceipt({ account: '100.00', canreturngiftamount: '10.00', credit: '30', canreturngiftscore: '10' }, 'R1', '50', 'now')).toMatchObject({
+      currentCredit: '40.00',
+      pointsBalance: '20.00',
+      returnamount: '50',
+      orderno: 'R1',
+    });
+  });
+});
