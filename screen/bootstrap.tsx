@@ -1,14 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { App, createScreenRouter } from './App';
 import { $observation, installCallback } from './core/bridge';
-import { screenSettings } from './core/env';
+import { currentEnv, screenSettings, setCurrentEnv } from './core/env';
 import { createScreenHttp } from './core/http';
 import { pageWidth, setRem } from './core/rem';
 
-let envName = 'pro';
-
 /** The environment the host reported ("pro" until it answers). */
-export const screenEnvName = (): string => envName;
+export const screenEnvName = currentEnv;
 
 /**
  * Start-up: the root font from the page width, the client created from the host's first
@@ -19,8 +17,8 @@ export function startDisplay(root: HTMLElement): void {
   setRem(pageWidth());
   $observation.one('getEnv', (result) => {
     const info = (result as { data?: { info?: unknown } } | undefined)?.data?.info;
-    envName = typeof info === 'string' ? info : '';
-    createScreenHttp(envName);
+    setCurrentEnv(typeof info === 'string' ? info : '');
+    createScreenHttp(currentEnv());
   });
   const router = createScreenRouter();
   installCallback();

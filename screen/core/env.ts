@@ -28,3 +28,32 @@ export function screenEnv(name: string): ScreenEnvEntry | undefined {
 
 /** The names of the table, for the environments a host may report. */
 export const screenEnvTable: Readonly<Record<string, ScreenEnvEntry | undefined>> = table;
+
+export interface ScreenHosts {
+  /** Base of the picture storage that serves the shop and licence pictures. */
+  pictureStorage: string;
+  /** Host of the comment page behind the comment QR code. */
+  scanHost: string;
+}
+
+const hosts: Record<string, Partial<ScreenHosts> | string | undefined> = settings.screenHosts;
+
+/** The booth screens' hosts of an environment: its own entry, else the test hosts named after it. */
+export function screenHosts(name: string): ScreenHosts {
+  const own = Object.hasOwn(hosts, name) && name !== '$comment' && name !== 'test' ? hosts[name] : undefined;
+  const entry = (typeof own === 'object' ? own : hosts.test) as Partial<ScreenHosts>;
+  const fill = (value: string | undefined) => {
+    const host = typeof location !== 'undefined' ? location.host : '';
+    return expand(String(value ?? '')).replaceAll('{host}', host).replaceAll('{env}', name.replace(/[^A-Za-z0-9-]/g, ''));
+  };
+  return { pictureStorage: fill(entry.pictureStorage), scanHost: fill(entry.scanHost) };
+}
+
+let envName = 'pro';
+
+/** The environment the host reported ("pro" until it answers). */
+export const currentEnv = (): string => envName;
+
+export function setCurrentEnv(name: string): void {
+  envName = name;
+}

@@ -42,7 +42,7 @@ export function Home({ deps }: { deps?: Partial<HomeDeps> }) {
   return (
     <div className="screen-home" style={{ width: `${state.screenWidth}px`, height: `${state.screenHeight}px` }}>
       <div className="screen-home-adverts">
-        <Carousel slides={ads.imgList} active={ads.nowActiveIndex} />
+        <Carousel slides={ads.imgList} active={ads.nowActiveIndex} engine={home.ads} play={ads.play} />
       </div>
       {state.pageName ? (
         <aside className={`screen-home-panel screen-home-panel-${state.pageName}`}>{panel}</aside>

@@ -5,14 +5,14 @@ import { useEffect, useRef } from 'react';
  * The payment QR code, drawn afresh after each render that asks for it (`draws` grows): dark on
  * white, a quiet zone of four modules, as wide as its box. Without a code yet, a waiting mark.
  */
-export function QrCodeBox({ value, draws }: { value: string; draws: number }) {
+export function QrCodeBox({ value, draws, className = 'screen-pay-qrcode', waiting = true }: { value: string; draws: number; className?: string; waiting?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const target = box.current;
     if (!target || !value) return undefined;
     target.replaceChildren();
     const canvas = document.createElement('canvas');
-    canvas.className = 'screen-pay-qrcode-canvas';
+    canvas.className = `${className}-canvas`;
     target.appendChild(canvas);
     const side = Math.max(target.clientWidth, 240);
     const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
@@ -28,6 +28,7 @@ export function QrCodeBox({ value, draws }: { value: string; draws: number }) {
       live = false;
     };
   }, [value, draws]);
+  if (!value && !waiting) return <div className={className} />;
   if (!value) {
     return (
       <div className="screen-pay-qrcode screen-pay-qrcode-waiting" role="status">
@@ -36,5 +37,5 @@ export function QrCodeBox({ value, draws }: { value: string; draws: number }) {
       </div>
     );
   }
-  return <div ref={box} className="screen-pay-qrcode" />;
+  return <div ref={box} className={className} />;
 }

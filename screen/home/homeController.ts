@@ -1,5 +1,5 @@
 import type { EventBus } from '../../src/core/eventBus';
-import { AdvertEngine, type AdvertSlide } from '../adverts/advertEngine';
+import { AdvertEngine, type AdvertSlide, type AdvertTimers } from '../adverts/advertEngine';
 import type { ScreenHttp } from '../core/http';
 import { homeAction } from './dispatch';
 import { boothRoute } from './loginRoute';
@@ -45,6 +45,8 @@ export interface HomeDeps {
   setRem: (width: number) => void;
   baseImgList: AdvertSlide[];
   storage?: Storage;
+  now?: () => Date;
+  timers?: AdvertTimers;
 }
 
 export const initialHomeState = (): HomeState => ({
@@ -80,7 +82,15 @@ export class HomeController {
   private disposed = false;
 
   constructor(private readonly deps: HomeDeps) {
-    this.ads = new AdvertEngine(deps.baseImgList);
+    this.ads = new AdvertEngine(deps.baseImgList, {
+      bus: deps.bus,
+      invoke: deps.invoke,
+      http: deps.http,
+      source: 'shop',
+      ids: () => ({ access_code: this.state.access_code, shopcode: this.state.shopcode, deviceuniquecode: this.state.deviceuniquecode }),
+      now: deps.now,
+      timers: deps.timers,
+    });
   }
 
   subscribe = (fn: () => void): (() => void) => {
