@@ -64,13 +64,13 @@ describe('route table', () => {
   });
 
   it('a page not yet in the build renders exactly like an unknown path', () => {
-    const notBuilt = ROUTE_TABLE.find((r) => r.page === EmptyPage && r.path !== '/' && r.path !== '/guide')!.path;
+    const table: RouteRow[] = [...ROUTE_TABLE.filter((r) => r.path !== '/demo/pay'), { path: '/demo/pay', page: EmptyPage }];
     // The page area: the frame around it shows the running clock.
     const pageArea = (container: HTMLElement) => container.querySelector('.main-layout-content')?.outerHTML;
-    const built = pageArea(renderAt(notBuilt).container);
+    const built = pageArea(renderAt('/demo/pay', table).container);
     cleanup();
     expect(built).toBeTruthy();
-    expect(pageArea(renderAt('/nowhere').container)).toBe(built);
+    expect(pageArea(renderAt('/nowhere', table).container)).toBe(built);
   });
 
   it('shows the loading box while a page is fetched, then the page, fetched once', async () => {

@@ -21,13 +21,18 @@ type LoadingRoot = { loading?: { effects?: Record<string, boolean> } };
 
 const listOf = (answer: unknown): PrintTemplate[] => (isPlainObject(answer) && Array.isArray(answer.list) ? answer.list.filter(isPlainObject) : []);
 
-/** "/setting/label": the label templates of one kind a tab, to create, open, enable and delete. */
-export default function LabelTemplateListPage() {
+/** The kind whose `modeltype` is `type`, if any. */
+const kindOfType = (type: string | undefined): LabelKind | undefined =>
+  (Object.keys(labelKindConfigs) as LabelKind[]).find((key) => labelKindConfigs[key].TYPE === type);
+
+/** "/setting/label": the label templates of one kind a tab, to create, open, enable and delete.
+ * The label-settings routes pass their kind as `TYPE`: it opens on that kind's tab. */
+export default function LabelTemplateListPage({ TYPE }: { TYPE?: string } = {}) {
   const dispatch = useDispatch() as unknown as Dispatch;
   const navigate = useNavigate();
   const [query, setQuery] = useSearchParams();
   const wanted = query.get('tabsKey');
-  const kind: LabelKind = isLabelKind(wanted) ? wanted : 'SPBQ';
+  const kind: LabelKind = isLabelKind(wanted) ? wanted : (kindOfType(TYPE) ?? 'SPBQ');
   const config = labelKindConfigs[kind];
   const hideScrollButtons = useSelector((root: unknown) => setupText(root, 'show_page_button') !== '1');
   const enabling = useSelector((root: LoadingRoot) => Boolean(root.loading?.effects?.['reciept/initPrintModel']));

@@ -97,6 +97,7 @@ async function open(url: string) {
       <MemoryRouter initialEntries={[url]}>
         <Routes>
           <Route path="/setting/label" element={<LabelTemplateListPage />} />
+          <Route path="/setting/label/config/price" element={<LabelTemplateListPage TYPE="4" />} />
           <Route path="/setting/label/edit" element={<LabelTemplateEditPage />} />
         </Routes>
         <Where />
@@ -345,6 +346,15 @@ describe('label template list', () => {
     await open(`/setting/label?tabsKey=${kind}`);
     expect(tiles()).toEqual([caption]);
     expect(Boolean(screen.queryByText('查看本机可识别条码'))).toBe(kind === 'YBZBQ');
+  });
+
+  it('opens on the tab of the kind a label-settings route passes, until a tab is chosen', async () => {
+    await open('/setting/label/config/price');
+    expect(tiles()).toEqual(['新建模板 80x36']);
+    expect(sent.filter((r) => r.key === 'getPrintModelList').map((r) => r.param.modeltype)).toEqual(['4']);
+    cleanup();
+    await open('/setting/label/config/price?tabsKey=DDBQ');
+    expect(tiles()).toEqual(['新建模板 50x30']);
   });
 
   it('shows no tile before the first answer, and the new-template tile only below 20 templates', async () => {
