@@ -36,19 +36,19 @@ describe('stand-ins', () => {
     const b = bridge();
     b.sync.invoke(JSON.stringify({ taskid: 'getDeviceId', key: 'getDeviceId' }));
     b.sync.invoke('{not json');
-    b.sync.invoke(JSON.stringify({ taskid: 'a1', key: 'syncToBarcodeScale', param: {} }));
+    b.sync.invoke(JSON.stringify({ taskid: 'a1', key: 'uploadSaleBill', param: {} }));
     b.sync.invoke(JSON.stringify({ taskid: 'a2', key: 'noSuchKey' }));
     b.sync.invoke(JSON.stringify({ taskid: 'getBaseData', key: 'getBaseData' }));
     const byTask = Object.fromEntries((await b.until(4)).map((a) => [a.taskid, a]));
     const answers = ['getDeviceId', 'a1', 'a2', 'getBaseData'].map((id) => byTask[id]);
     expect(answers[0].result).toMatchObject({ success: '1', data: { deviceid: 'DEV0000000000001' } });
-    expect(answers[1].result).toMatchObject({ success: '0', errorMsg: expect.stringContaining('syncToBarcodeScale') });
+    expect(answers[1].result).toMatchObject({ success: '0', errorMsg: expect.stringContaining('uploadSaleBill') });
     expect(answers[2].result).toMatchObject({ success: '0', errorMsg: expect.stringContaining('noSuchKey') });
     expect(answers[3].result.data).toMatchObject({ devicehash: 'DEV0000000000001', model: 'pc' });
     expect(JSON.parse(b.sync.syncInvoke(JSON.stringify({ key: 'getEnv' })))).toMatchObject({ data: { info: 'basic' } });
 
     const calls = (await (await fetch(`${platform.url}/_standin/host/calls`)).json()) as { key: string }[];
-    expect(calls.map((c) => c.key)).toEqual(['getDeviceId', 'syncToBarcodeScale', 'noSuchKey', 'getBaseData']);
+    expect(calls.map((c) => c.key)).toEqual(['getDeviceId', 'uploadSaleBill', 'noSuchKey', 'getBaseData']);
     b.close();
   });
 

@@ -45,6 +45,17 @@ const SCALE_BRANDS: Option[] = [{ value: 'GENERIC', text: '通用电子秤' }];
 const connections = (kind: string, brands: (linktype: string) => Option[]): Connection[] =>
   LINK_TYPES[kind].map((value) => ({ value, text: LINK_TEXT[value], brand: brands(value) }));
 
+/** The code formats a barcode scale prints: the four code types of the prepackaged labels. */
+export const BARCODE_SCALE_FORMATS: Option[] = [
+  { value: 'F233W600N530', text: '13位重量码' },
+  { value: 'F234W600E520', text: '13位小计码' },
+  { value: 'F233W600N530M520', text: '18位重量单价码' },
+  { value: 'F234W600N530E520', text: '18位重量小计码' },
+];
+
+/** The barcode-scale brand whose scales take a rounding setting (`quantile`). */
+export const QUANTILE_BRAND = 'ACS_TM_dahua';
+
 export const DEVICE_CONFIG: readonly DeviceConfigEntry[] = [
   // Receipt printers: a brand only where the driver speaks to the printer itself (not through the system's driver).
   { devicetype: '0', configcode: 'PRINTER_RECIEPT', configname: DEVICE_CAPTIONS['0'], configvalue: connections('0', (t) => (t === '4' ? [] : RECEIPT_BRANDS)) },
@@ -60,15 +71,9 @@ export const DEVICE_CONFIG: readonly DeviceConfigEntry[] = [
         value: '5',
         text: LINK_TEXT['5'],
         brand: [
-          {
-            value: 'ACS_TM_dahua',
-            text: '大华条码秤',
-            barcodestyle: [
-              { value: 'F233W600N530', text: '13位重量码' },
-              { value: 'F233W600N530M520', text: '18位重量金额码' },
-            ],
-          },
-          { value: 'ACS_TM_generic', text: '通用条码秤', barcodestyle: [{ value: 'F233W600N530', text: '13位重量码' }] },
+          // The brand with the rounding setting (分位设置) and one without; both print the four code types.
+          { value: 'ACS_TM_dahua', text: '大华条码秤', barcodestyle: BARCODE_SCALE_FORMATS },
+          { value: 'ACS_TM_generic', text: '通用条码秤', barcodestyle: BARCODE_SCALE_FORMATS },
         ],
       },
     ],

@@ -27,7 +27,8 @@ export function labelRow(row: GoodsRow, categories: Map<string, CategoryNode>): 
     skucode: row.skucode,
     spucode: pick('spucode'),
     commodityname: pick('commodityname'),
-    barcode: pick('barcode'),
+    // A weighed goods without a barcode of its own is known by its scale goods number, the code its labels carry.
+    barcode: pick('barcode') || (pick('pricing') === '1' ? pick('scalecode') : ''),
     specvalue01: pick('specvalue01'),
     specvalue02: pick('specvalue02'),
     specvalue03: pick('specvalue03'),

@@ -73,23 +73,31 @@ export function registerBaseDataKeys(host: HostStandin): void {
   // Weighed and counted goods for the barcode scales, by category level and keyword.
   host.serve('getWeightCommodity', (param) => {
     const p = rec(param);
-    const level = text(p.level);
-    const categorycode = text(p.categorycode);
-    const column = ({ '1': 'category1code', '2': 'category2code', '3': 'category3code' } as Record<string, string>)[level];
-    const keyword = text(p.keyword);
+    const { where, args } = weighedGoodsFilter(p);
     const pagesize = int(p.pagesize, 10, 500);
     const pageindex = int(p.pageindex, 1, 1_000_000);
-    const where = [
-      // The column name comes from the fixed table above, never from the request.
-      categorycode ? (column ? `${column} = ?` : 'categorycode = ?') : `? = ''`,
-      `(? = '' OR commodityname LIKE ? ESCAPE '\\' OR plu LIKE ? ESCAPE '\\' OR barcode LIKE ? ESCAPE '\\' OR skucode LIKE ? ESCAPE '\\')`,
-    ].join(' AND ');
-    const pattern = likePattern(keyword);
-    const args = [categorycode, keyword, pattern, pattern, pattern, pattern];
     const total = (host.db.prepare(`SELECT COUNT(*) AS n FROM weighed_goods WHERE ${where}`).get(...args) as { n: number }).n;
     const rows = host.db
       .prepare(`SELECT body FROM weighed_goods WHERE ${where} ORDER BY seq LIMIT ? OFFSET ?`)
       .all(...args, pagesize, (pageindex - 1) * pagesize) as { body: string }[];
     return ok({ list: rows.map((r) => JSON.parse(r.body) as unknown), total, pageindex, pagesize });
   });
+}
+
+/**
+ * The filter of the weighed goods by `categorycode` at its `level` ("1" to "3"; another level:
+ * the goods' own category) and `keyword`, as a WHERE text over `weighed_goods` and its values.
+ */
+export function weighedGoodsFilter(p: Record<string, unknown>): { where: string; args: string[] } {
+  const level = text(p.level);
+  const categorycode = text(p.categorycode);
+  const column = ({ '1': 'category1code', '2': 'category2code', '3': 'category3code' } as Record<string, string>)[level];
+  const keyword = text(p.keyword);
+  const where = [
+    // The column name comes from the fixed table above, never from the request.
+    categorycode ? (column ? `${column} = ?` : 'categorycode = ?') : `? = ''`,
+    `(? = '' OR commodityname LIKE ? ESCAPE '\\' OR plu LIKE ? ESCAPE '\\' OR barcode LIKE ? ESCAPE '\\' OR skucode LIKE ? ESCAPE '\\')`,
+  ].join(' AND ');
+  const pattern = likePattern(keyword);
+  return { where, args: [categorycode, keyword, pattern, pattern, pattern, pattern] };
 }

@@ -28,7 +28,7 @@ describe('device configuration and records', () => {
     expect(byType['0'].configvalue.map((c: any) => c.value)).toEqual(['0', '1', '2', '3', '4', '5']);
     expect(byType['1'].configvalue.map((c: any) => c.value)).toEqual(['0', '1', '4']);
     expect(byType['3'].configvalue.map((c: any) => c.value)).toEqual(['0', '2']);
-    expect(byType['4'].configvalue[0].brand[0]).toMatchObject({ value: 'ACS_TM_dahua', barcodestyle: [{ value: 'F233W600N530', text: '13位重量码' }, expect.anything()] });
+    expect(byType['4'].configvalue[0].brand[0]).toMatchObject({ value: 'ACS_TM_dahua', barcodestyle: [{ value: 'F233W600N530', text: '13位重量码' }, expect.anything(), { value: 'F233W600N530M520', text: '18位重量单价码' }, expect.anything()] });
     expect(byType['5'].configvalue[0].brand[0]).toMatchObject({ value: expect.any(String), text: expect.any(String) });
     expect(byType['6'].configvalue.map((c: any) => c.value)).toEqual(['0', '1', '2']);
     expect(byType['6'].configname).toBe('钱箱');

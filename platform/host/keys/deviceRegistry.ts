@@ -13,6 +13,7 @@ import {
   SYSTEM_PRINTERS,
   USB_DEVICES,
 } from '../deviceConfig.ts';
+import { UNREACHABLE_TEXT, barcodeScaleRefusal, scaleReachable } from './barcodeScales.ts';
 
 /**
  * The device registry over the `devices` table: the supported kinds, one record by guid, the
@@ -81,7 +82,7 @@ export function registerDeviceRegistryKeys(host: HostStandin): void {
       if (record.pagewidth !== undefined && !PAGE_WIDTHS.has(field('pagewidth'))) return '纸张宽度无效';
       if (record.usescene !== undefined && !USE_SCENES.has(field('usescene'))) return '使用场景无效';
     }
-    if (kind === '4' && !isIPv4(field('ipaddress'))) return '请输入正确的IP地址';
+    if (kind === '4') return barcodeScaleRefusal(record);
     if (kind === '5') return linked('port', '请选择端口');
     if (kind === '6') {
       const type = field('cashboxtype');
@@ -109,7 +110,8 @@ export function registerDeviceRegistryKeys(host: HostStandin): void {
       if (problem) return fail(problem);
 
       const caption = DEVICE_CAPTIONS[kind];
-      const tested = connectionOk;
+      // A barcode scale is tested at its own address.
+      const tested = kind === '4' ? scaleReachable(host, text(record.ipaddress)) : connectionOk;
       // A disabled device stays disabled; otherwise the test decides whether it is connected.
       const isopen = existing && text(existing.isopen) === '2' ? '2' : tested ? '1' : '0';
       const stored: Rec = { ...record, guid: guid || randomUUID().replaceAll('-', ''), devicetype: kind, name: text(record.name).trim() || caption, isopen };
@@ -120,7 +122,8 @@ export function registerDeviceRegistryKeys(host: HostStandin): void {
       const body = JSON.stringify(stored);
       if (existing) db.prepare('UPDATE devices SET devicetype = ?, isopen = ?, body = ? WHERE guid = ?').run(kind, isopen, body, stored.guid);
       else db.prepare('INSERT INTO devices (guid, devicetype, isopen, body) VALUES (?, ?, ?, ?)').run(stored.guid, kind, isopen, body);
-      return { success: '1', errorCode: 0, errorMsg: `${caption}${tested ? '连接成功' : '连接失败'}`, data: { guid: stored.guid } };
+      const failed = kind === '4' ? UNREACHABLE_TEXT : `${caption}连接失败`;
+      return { success: '1', errorCode: 0, errorMsg: tested ? `${caption}连接成功` : failed, data: { guid: stored.guid } };
     };
 
   host.serve('getDeviceConfig', () => ok({ list: structuredClone(DEVICE_CONFIG) }));

@@ -16,6 +16,7 @@ import { registerDeviceRegistryKeys } from './deviceRegistry.ts';
 import { registerPrintTemplateKeys } from './printTemplates.ts';
 import { registerPrintingKeys } from './printing.ts';
 import { registerMaintenanceKeys } from './maintenance.ts';
+import { registerBarcodeScaleKeys } from './barcodeScales.ts';
 
 /** Every host key the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerHostKeys(host: HostStandin): void {
@@ -36,4 +37,5 @@ export function registerHostKeys(host: HostStandin): void {
   registerPrintTemplateKeys(host);
   registerPrintingKeys(host);
   registerMaintenanceKeys(host);
+  registerBarcodeScaleKeys(host);
 }
