@@ -10,6 +10,7 @@ import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
 import { createOrderHistories } from './paths/orders.ts';
 import { createPrintBills } from './paths/printBills.ts';
 import { createMemberOrderTables } from './memberOrders.ts';
+import { createBoothDisplays } from './boothDisplays.ts';
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -262,5 +263,10 @@ export const backofficeMigrations: Migration[] = [
     // The takeout desk: each order's secret record (pick-up code, tips, real phone number), the
     // platforms' settings per branch and the demo branch's orders in every state the desk handles.
     createTakeoutDesk(db);
+  },
+  (db) => {
+    // The customer displays' advertisement lists (the shop's and each booth device's) and the
+    // booths' records, with the demo booth B001 and its goods 0012.
+    createBoothDisplays(db);
   },
 ];

@@ -6,6 +6,7 @@ import { registerSessionKeys } from './session.ts';
 import { registerBaseDataKeys } from './baseData.ts';
 import { registerShellKeys } from './shell.ts';
 import { registerSecondScreenKeys } from './secondScreen.ts';
+import { registerDownloadKeys } from './downloads.ts';
 import { registerGoodsKeys } from './goods.ts';
 import { registerDeviceKeys } from './devices.ts';
 import { registerRemarkKeys } from './remarks.ts';
@@ -27,6 +28,7 @@ export function registerHostKeys(host: HostStandin): void {
   registerBaseDataKeys(host);
   registerShellKeys(host);
   registerSecondScreenKeys(host);
+  registerDownloadKeys(host);
   registerGoodsKeys(host);
   registerDeviceKeys(host);
   registerRemarkKeys(host);
