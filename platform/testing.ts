@@ -5,11 +5,14 @@ import { afterAll, beforeAll } from 'vitest';
 import { connectNodeBridge } from './host/client.ts';
 import { startPlatform, type Platform } from './server.ts';
 
-/** Starts the stand-ins on a free port with a fresh data folder; `stop` removes the folder. */
-export async function startTestPlatform(options: { env?: string; dataDir?: string; distDir?: string; pages?: 'dist' | 'source' } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
+/**
+ * Starts the stand-ins on a free port (or on `port`, to start them again where the pages are)
+ * with a fresh data folder (or `dataDir`, kept); `stop` removes a folder it made.
+ */
+export async function startTestPlatform(options: { env?: string; dataDir?: string; distDir?: string; pages?: 'dist' | 'source'; port?: number } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'counter-data-'));
   const platform = await startPlatform({
-    port: 0,
+    port: options.port ?? 0,
     dataDir,
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     env: options.env,

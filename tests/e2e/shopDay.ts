@@ -159,12 +159,16 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       await page().keyboard.type(text, { delay: 120 });
     },
 
-    /** Waits until the cart is priced: the amount still due follows the total and nothing loads. */
+    /**
+     * Waits until the cart is priced: the total is the lines' amounts (the recomputation after a
+     * scan has run), the amount still due follows it and nothing loads.
+     */
     async settled() {
       await expect
         .poll(async () => {
           const state = await day.cashier();
-          return state.Amount?.paytotal === Number(state.uncalledPay).toFixed(2);
+          const cents = (state.shopCartList as Rec[]).reduce((sum, line) => sum + Math.round(Number(line.paysubtotal) * 100), 0);
+          return state.Amount?.paytotal === (cents / 100).toFixed(2) && state.Amount?.paytotal === Number(state.uncalledPay).toFixed(2);
         })
         .toBe(true);
       await expect.poll(() => page().locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
@@ -234,6 +238,26 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       // The next key comes as a person's would, apart from the typed amount.
       await page().waitForTimeout(200);
       return change;
+    },
+
+    /** A cola and a bag of crisps scanned into an empty cart, priced; the cart's ticket and amounts. */
+    async fillSmallCart(): Promise<{ ticketcode: string; paytotal: string; lines: unknown[] }> {
+      await expect.poll(() => day.lines().count()).toBe(0);
+      await day.scan('6900000000011');
+      await day.scan('6900000000028');
+      await day.settled();
+      const state = await day.cashier();
+      return { ticketcode: state.ticketcode, paytotal: state.Amount.paytotal, lines: day.cartLines(state.shopCartList) };
+    },
+
+    /** What identifies a cart's lines: goods, count, price and what is paid for them. */
+    cartLines: (lines: Rec[]) => lines.map((l) => [l.skucode, Number(l.salenums), l.saleprice, l.paysubtotal]),
+
+    /** 收银 in the side menu: back on the cashier page with the focus in the scan field. */
+    async backToCashier() {
+      await page().locator('.side-menu').getByText('收银', { exact: true }).first().click();
+      await page().waitForURL((u) => u.pathname === '/cashier');
+      await page().waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
     },
 
     /** 交接班 in the side menu: the handover page. */

@@ -186,10 +186,16 @@ export default function CashierPage() {
     else onToggle('QuickPay');
   }, [store, onBeforeCheck, onToggle]);
 
-  /** 现金闪付: the footer's direct cash settlement of the amount still due, only with goods. */
-  const onCashFinish = useCallback(() => {
+  /**
+   * 现金闪付: the footer's direct cash settlement of the amount still due, only with goods. The
+   * cart's debounced recomputation runs first: pressed right after a scan, the key would pay the
+   * total from before that scan and complete a bill whose payment falls short of its total.
+   */
+  const onCashFinish = useCallback(async () => {
+    if (linesOf(store.getState()).length === 0) return;
+    await dispatch({ type: 'CASHIER/delayUpdateCart' });
     if (linesOf(store.getState()).length > 0) void onBeforeCheck('CashFinish');
-  }, [store, onBeforeCheck]);
+  }, [store, dispatch, onBeforeCheck]);
 
   const pageHandle = useMemo<CashierPageHandle>(() => ({ onToggle, onPayShow, onUpdateNum }), [onToggle, onPayShow, onUpdateNum]);
   const onHotbar = useCallback(
@@ -213,7 +219,7 @@ export default function CashierPage() {
         onHotbar: (option, ...args) => keyActions.current.onHotbar(option, ...args),
         onPayShow: () => keyActions.current.onPayShow(),
         onUpdateNum: (delta) => keyActions.current.onUpdateNum(delta),
-        onCashFinish: () => keyActions.current.onCashFinish(),
+        onCashFinish: () => void keyActions.current.onCashFinish(),
       },
       () => live.current.searching,
     ),
