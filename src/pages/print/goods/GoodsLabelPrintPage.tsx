@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { useLocation } from 'react-router';
 import { Button } from '../../../components/button';
@@ -11,7 +11,6 @@ import { Modal } from '../../../components/modal';
 import { Pagination } from '../../../components/pagination';
 import { RadioGroup } from '../../../components/radio';
 import { Select } from '../../../components/select';
-import { Table, type TableColumn } from '../../../components/table';
 import { serviceCall } from '../../../core/request';
 import { notice } from '../../../core/notice';
 import { isPlainObject } from '../../../core/utils/types';
@@ -20,18 +19,17 @@ import { globalOf } from '../../../layouts/storeReaders';
 import { selectPrint } from '../bills/BillPrintFrame';
 import {
   MAX_LABELS,
-  PRICING_NAMES,
   convertList,
   mergeList,
   pageLines,
   printRun,
   removeLines,
-  specText,
   tickedCount,
   type GoodsLine,
   type Key,
   type ListState,
 } from './goodsLines';
+import { GoodsLineTable } from './GoodsLineTable';
 import { GoodsSelector, KEYWORD_PLACEHOLDER, categoryEntries, type GoodsSelectorHandle } from './GoodsSelector';
 import './goodsLabel.css';
 
@@ -78,28 +76,6 @@ function cascadeOptions(tree: unknown): CascaderOption[] {
     entries.map((e) => ({ value: e.categorycode, label: e.categoryname, children: e.children.length ? toOptions(e.children) : undefined }));
   return [{ value: '', label: '全部分类' }, ...toOptions(categoryEntries(tree))];
 }
-
-interface QuantityCellProps {
-  skucode: string;
-  value: unknown;
-  onChange: (skucode: string, value: unknown) => void;
-}
-
-/** The quantity field of a line; drawn again only when its own value changes. */
-const QuantityCell = memo(function QuantityCell({ skucode, value, onChange }: QuantityCellProps) {
-  return (
-    <InputNumber
-      className="goods-label-num"
-      simple
-      precision={0}
-      min={0}
-      max={MAX_LABELS}
-      showKeyboard
-      value={value === undefined || value === null ? '' : (value as string | number)}
-      onChange={(v) => onChange(skucode, v)}
-    />
-  );
-});
 
 /** "/print/goods": the print list of goods labels and price tags, from the selector, the scanner or a bill. */
 export default function GoodsLabelPrintPage() {
@@ -221,32 +197,13 @@ export default function GoodsLabelPrintPage() {
     (skucode: string, value: unknown) => update((s) => ({ ...s, list: s.list.map((line) => (keyOf(line) === skucode ? { ...line, num: value } : line)) })),
     [update],
   );
-
-  const columns = useMemo<TableColumn<GoodsLine>[]>(() => {
-    const cols: TableColumn<GoodsLine>[] = [
-      { title: '商品名称', dataIndex: 'commodityname', render: (v) => text(v) },
-      { title: '条码', dataIndex: 'barcode', render: (v) => text(v) },
-      { title: '规格', key: 'spec', render: (_, row) => specText(row) },
-      { title: '销售方式', dataIndex: 'pricing', render: (v) => PRICING_NAMES[text(v)] ?? '' },
-      { title: '商品类别', dataIndex: 'categoryname', render: (v) => text(v) },
-      { title: '打印单位', dataIndex: 'unitname', render: (v) => text(v) },
-      { title: '零售价', dataIndex: 'saleprice', render: (v) => text(v) },
-      { title: '会员价', dataIndex: 'memberpricelv1', render: (v) => text(v) },
-      { title: '数量', key: 'num', width: '4rem', render: (_, row) => <QuantityCell skucode={keyOf(row)} value={row.num} onChange={setNum} /> },
-    ];
-    if (!orderMode) {
-      cols.push({
-        title: '操作',
-        key: 'op',
-        render: (_, row) => (
-          <span className="goods-label-delete" role="button" tabIndex={0} onClick={() => remove([keyOf(row)])}>
-            删除
-          </span>
-        ),
-      });
-    }
-    return cols;
-  }, [orderMode, setNum]);
+  const tick = useCallback(
+    (skucode: string, checked: boolean) =>
+      update((s) => ({ ...s, selectedRowKeys: checked ? (s.selectedRowKeys.some((k) => String(k) === skucode) ? s.selectedRowKeys : [...s.selectedRowKeys, skucode]) : s.selectedRowKeys.filter((k) => String(k) !== skucode) })),
+    [update],
+  );
+  const removeOne = useCallback((skucode: string) => update((s) => ({ ...s, ...removeLines(s, [skucode]) })), [update]);
+  const shownLines = useMemo(() => pageLines(state), [state.list, state.current, state.pageSize]);
 
   const count = tickedCount(state.list, state.selectedRowKeys);
 
@@ -310,11 +267,14 @@ export default function GoodsLabelPrintPage() {
               </div>
               <div className="goods-label-note">请注意：标签总数请不要超过一卷标签的数量，比如300个。</div>
               <div className="goods-label-table">
-                <Table<GoodsLine>
-                  columns={columns}
-                  data={pageLines(state)}
-                  rowKey="skucode"
-                  rowSelection={{ selectedRowKeys: state.selectedRowKeys, onSelect: (keys) => update((s) => ({ ...s, selectedRowKeys: keys as Key[] })) }}
+                <GoodsLineTable
+                  lines={shownLines}
+                  selectedRowKeys={state.selectedRowKeys}
+                  orderMode={orderMode}
+                  onSelect={(keys) => update((s) => ({ ...s, selectedRowKeys: keys }))}
+                  onTick={tick}
+                  onNum={setNum}
+                  onDelete={removeOne}
                 />
               </div>
               <div className="goods-label-under">

@@ -49,44 +49,42 @@ export function quantity(value: unknown): number {
   return Number.NaN;
 }
 
-/** Applies a batch fill, a stock fill or the print unit to a copy of the lines. */
+/**
+ * Applies a batch fill, a stock fill or the print unit. The lines given are left as they are: a
+ * line that changes is a new record, a line that does not is handed back as it was (the page then
+ * draws only the lines that changed).
+ */
 export function convertList(lines: readonly GoodsLine[], mode: ConvertMode, state: ConvertState): GoodsLine[] {
-  const copy = structuredClone(lines as GoodsLine[]);
   const ticked = new Set(state.selectedRowKeys.map(String));
   if (mode === 'batch') {
     const fill = state.fillNum;
     const fills = !blank(fill) && quantity(fill) !== 0 && !Number.isNaN(quantity(fill));
-    for (const line of copy) {
-      if (ticked.has(keyOf(line))) {
-        if (fills) line.num = fill;
-      } else if (blank(line.num)) {
-        line.num = '1';
-      }
-    }
-    return copy;
+    return lines.map((line) => {
+      if (ticked.has(keyOf(line))) return fills ? { ...line, num: fill } : line;
+      return blank(line.num) ? { ...line, num: '1' } : line;
+    });
   }
   if (mode === 'storage') {
     const storages = state.storages ?? {};
-    for (const line of copy) {
+    return lines.map((line) => {
       const key = keyOf(line);
-      if (!ticked.has(key) || !Object.hasOwn(storages, key)) continue;
+      if (!ticked.has(key) || !Object.hasOwn(storages, key)) return line;
       const stock = quantity(storages[key]);
-      if (Number.isFinite(stock)) line.num = Math.max(Math.ceil(stock), 0);
-    }
-    return copy;
+      return Number.isFinite(stock) ? { ...line, num: Math.max(Math.ceil(stock), 0) } : line;
+    });
   }
   const jin = state.unitType === 1;
-  for (const line of copy) {
-    if (!line.original) line.original = { saleprice: line.saleprice, memberprice: line.memberprice, memberpricelv1: line.memberpricelv1 };
-    if (line.pricing !== '1') continue;
-    line.unitname = jin ? UNIT_JIN : UNIT_KG;
+  return lines.map((line) => {
+    const original = line.original ?? { saleprice: line.saleprice, memberprice: line.memberprice, memberpricelv1: line.memberpricelv1 };
+    if (line.pricing !== '1') return line.original ? line : { ...line, original };
+    const next: GoodsLine = { ...line, original: { ...original }, unitname: jin ? UNIT_JIN : UNIT_KG };
     for (const field of PRICE_FIELDS) {
-      const kept = line.original[field];
+      const kept = original[field];
       // Half the kilogram price, rounded as the counter rounds a 0.5 kg sale (halves away from zero).
-      line[field] = jin && !blank(kept) ? FloatDiv(kept as string | number, 2, 2) : kept;
+      next[field] = jin && !blank(kept) ? FloatDiv(kept as string | number, 2, 2) : kept;
     }
-  }
-  return copy;
+    return next;
+  });
 }
 
 export interface ListState {
