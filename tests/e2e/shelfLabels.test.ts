@@ -71,6 +71,10 @@ describe('shelf labels from back-office bills and chosen goods', () => {
   it('chooses adjustment bills: the newest first, the seeded one with its branches and prices, twelve goods paged without requests', async () => {
     await page.locator('.home-tile', { hasText: '打印' }).click();
     await page.waitForURL((url) => url.pathname === '/print/goods');
+    await menu('选收货单', '/print/receipt');
+    await expect.poll(() => page.locator('.bill-detail').textContent()).toContain('采购总金额：¥36.00');
+    expect(await page.locator('.bill-detail').textContent()).toContain('备注：无');
+    await shot('receipt');
     await menu('选调价单', '/print/adjust');
     await expect.poll(() => page.locator('.bill-row').count()).toBe(3);
     await expect(page.locator('.bill-row').first().getAttribute('class')).resolves.toContain('bill-row-active');
@@ -101,6 +105,7 @@ describe('shelf labels from back-office bills and chosen goods', () => {
     const listed = (await requests(ADJUST_LIST)).length;
     await page.locator('.bill-filter-button').click();
     await page.locator('.bill-filter').getByText('未审核', { exact: true }).click();
+    await shot('filter');
     const go = page.locator('.bill-filter-footer').getByRole('button', { name: '查 询' });
     await go.click();
     await go.click();
@@ -164,6 +169,8 @@ describe('shelf labels from back-office bills and chosen goods', () => {
     await page.getByRole('button', { name: '选择商品' }).click();
     const dialog = page.locator('.goods-selector');
     await dialog.locator('.qv-tree-title', { hasText: '生鲜' }).click();
+    await dialog.locator('.qv-table-row').first().waitFor();
+    await shot('selector');
     await dialog.locator('.qv-table-row').filter({ has: page.getByText('苹果', { exact: true }) }).locator('.qv-checkbox').click();
     await dialog.getByRole('button', { name: '确 定' }).click();
     await lineOf('苹果').waitFor();
