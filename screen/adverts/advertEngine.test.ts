@@ -19,7 +19,7 @@ const base = (): AdvertSlide[] => [
  * An engine on its own bus. The fake host answers each "downLoadFile" after `delay` ms (or holds
  * it when `hold` is set), with a local address for the file name.
  */
-function setup({ list = [] as Rec[], source = 'shop' as 'shop' | 'booth', answer, delay = 10 }: { list?: Rec[]; source?: 'shop' | 'booth'; answer?: Rec; delay?: number } = {}) {
+function setup({ list = [] as Rec[], source = 'shop', answer, delay = 10 }: { list?: Rec[]; source?: 'shop' | 'booth'; answer?: Rec; delay?: number } = {}) {
   const bus = new EventBus();
   const downloads: Rec[] = [];
   const held: (() => void)[] = [];
