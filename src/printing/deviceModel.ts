@@ -152,7 +152,7 @@ export const deviceModel = defineModel<DeviceState>({
     addOrEditScale: saveEffect('device/addOrEditScale', SAVE_DEFAULTS),
     addCashbox: saveEffect('device/addCashbox', SAVE_DEFAULTS),
     addCustomerShow: saveEffect('device/addCustomerShow', SAVE_DEFAULTS),
-    saveBarCodeDevice: saveEffect('device/saveBarCodeDevice'),
+    saveBarCodeDevice: saveEffect('device/saveBarCodeDevice', SAVE_DEFAULTS),
     initDevices: saveEffect('device/initDevices', { timeout: 0 }),
     syncToBarcodeScale: saveEffect('device/syncToBarcodeScale'),
     syncToBarcodeScaleSelectAll: saveEffect('device/syncToBarcodeScaleSelectAll'),

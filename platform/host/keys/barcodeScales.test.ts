@@ -76,7 +76,7 @@ describe('PLU download', () => {
     const list = [plu({}), plu({ commodityName: '梨' }), plu({ plu: '', commodityName: '桃' }), plu({ plu: '9', barcode: '1234567', commodityName: '瓜' })];
     const answer = await host.call('syncToBarcodeScale', { guid: [guid], pluMessageEntityList: list, clean: '0', checkplu: '1' });
     expect(answer).toMatchObject({ success: '0', errorCode: 2002 });
-    expect(answer.errorMsg.split('\n')).toEqual(['PLU 003重复', '桃没有PLU', '瓜的商品码1234567超过6位']);
+    expect((answer.errorMsg ?? '').split('\n')).toEqual(['PLU 003重复', '桃没有PLU', '瓜的商品码1234567超过6位']);
     expect((await scalesNow()).scales.find((s: any) => s.guid === guid).records).toEqual([]);
   });
 

@@ -55,10 +55,10 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: '/order/timescardSales', page: () => import('../../pages/order/histories/TimescardSalesPage') }, // times-card sales
   { path: '/print/adjust', page: () => import('../../pages/print/AdjustBillPrintPage') }, // price-adjustment bill printing
   { path: '/print/goods', page: () => import('../../pages/print/goods/GoodsLabelPrintPage') }, // goods label printing
-  { path: '/print/prepackage', page: EmptyPage }, // prepackaged goods label printing
+  { path: '/print/prepackage', page: () => import('../../pages/print/PrepackagePrintPage') }, // prepackaged goods label printing
   { path: '/print/receipt', page: () => import('../../pages/print/ReceiveBillPrintPage') }, // goods-receipt bill printing
   { path: '/print/stockin', page: () => import('../../pages/print/StockinBillPrintPage') }, // stock-in bill printing
-  { path: '/setting/device/barcode', page: EmptyPage }, // barcode scales and goods sync
+  { path: '/setting/device/barcode', page: () => import('../../pages/setting/device/BarcodeScalePage') }, // barcode scales and goods sync
   { path: '/setting/device/cashbox', page: () => import('../../pages/setting/device/CashboxPage') }, // cash box
   { path: '/setting/device/customer', page: () => import('../../pages/setting/device/PoleDisplayPage') }, // pole display
   { path: '/setting/device', page: () => import('../../pages/setting/device/DeviceIndexPage') }, // device overview

@@ -7,7 +7,7 @@ import type { AppAction } from '../../../core/store/model';
 import { isPlainObject } from '../../../core/utils/types';
 import { globalOf, isFarmOf, setupItemsOf } from '../../../layouts/storeReaders';
 import type { DeviceKindKey, DeviceRecord, DeviceSummary } from '../../../printing/deviceModel';
-import { DeviceListItem, ListForm, type ListChangeCallback } from '../shared';
+import { DeviceListItem, ListForm, type ListChangeCallback, type ListFormProps } from '../shared';
 import './devicePages.css';
 import { linkTypeChoices, toLinkTypeMap, type BrandChoice, type LinkTypeChoice } from './deviceOptions';
 
@@ -67,6 +67,12 @@ export interface DevicePageDefinition {
   toRecord?: (values: FormValues, context: DeviceFormContext) => FormValues;
   /** After a successful save (its toast shown): by default the list again, its first device shown. */
   afterSave?: (answer: SaveAnswer, actions: DevicePageActions) => Promise<void> | void;
+  /** Value rules of the kind: called with each change the operator makes, and the form. */
+  onValuesChange?: (changed: FormValues, form: FormInstance) => void;
+  /** Ticking of list rows, the list wrapped in more content and a replaced left footer (see `ListForm`). */
+  listRowSelection?: ListFormProps<DeviceSummary>['listRowSelection'];
+  renderList?: ListFormProps<DeviceSummary>['renderList'];
+  renderLeftFooter?: ListFormProps<DeviceSummary>['renderLeftFooter'];
 }
 
 export interface SaveAnswer {
@@ -225,6 +231,8 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
   }, [config]);
 
   const handleFormValuesChange = (changed: FormValues) => {
+    const f = form();
+    if (f) latest.current.def.onValuesChange?.(changed, f);
     const field = def.connectField;
     if (!field || !Object.prototype.hasOwnProperty.call(changed, field)) return;
     const type = text(changed[field]) || undefined;
@@ -321,6 +329,9 @@ export function DevicePage({ definition: def }: { definition: DevicePageDefiniti
         onReset={() => handleInit()}
         onDelete={(done) => void handleDelete(done)}
         onDisable={handleDisableConfirm}
+        listRowSelection={def.listRowSelection}
+        renderList={def.renderList}
+        renderLeftFooter={def.renderLeftFooter}
       />
     </div>
   );
