@@ -86,9 +86,15 @@ const save = (ctx: Ctx, payload: Partial<PrintState>) => ctx.put({ type: 'save',
 const typeOf = (action: AppAction) => `print/${String(action.name)}`;
 const extraOf = (action: AppAction) => requestOptions(action, 'name');
 
-/** Marks the bill as chosen and tells whether an answer for it, arriving later, still counts. */
-async function choose(ctx: Ctx, id: string): Promise<() => boolean> {
-  if (ctx.state().chosenId !== id) await save(ctx, { chosenId: id });
+/**
+ * Marks the bill as chosen and tells whether an answer for it, arriving later, still counts. A
+ * newly chosen bill drops what was shown of the one before (its goods, and the detail when it is
+ * requested), so nothing of that bill can be printed while the new answers are on their way.
+ */
+async function choose(ctx: Ctx, id: string, withDetail: boolean): Promise<() => boolean> {
+  if (ctx.state().chosenId !== id) {
+    await save(ctx, { chosenId: id, commoditys: [], commoditysPagination: {}, ...(withDetail ? { detail: {} } : {}) });
+  }
   const load = ctx.state().listLoad;
   return () => ctx.state().chosenId === id && ctx.state().listLoad === load;
 }
@@ -123,7 +129,7 @@ export const printModel = defineModel<PrintState>({
 
     /** The detail of the bill {id}. */
     async getDetail(action, ctx) {
-      const current = await choose(ctx, idText(record(action.payload).id));
+      const current = await choose(ctx, idText(record(action.payload).id), true);
       const answer = await serviceCall(typeOf(action), { payload: action.payload ?? {}, extra: extraOf(action) });
       if (!current()) return undefined;
       const detail = record(answer?.data);
@@ -133,7 +139,7 @@ export const printModel = defineModel<PrintState>({
 
     /** The goods of the bill {mainid, billcode, pageSize}. */
     async getCommodity(action, ctx) {
-      const current = await choose(ctx, idText(record(action.payload).mainid));
+      const current = await choose(ctx, idText(record(action.payload).mainid), false);
       const answer = await serviceList(typeOf(action), { payload: action.payload ?? {}, extra: extraOf(action) });
       if (!current()) return undefined;
       const data: unknown = answer?.data;

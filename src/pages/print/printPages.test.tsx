@@ -148,6 +148,19 @@ describe('the adjustment bill page', () => {
     expect(print().commoditys).toEqual([{ skucode: 'SB', saleprice: '2.00' }]);
   });
 
+  it('drops what was shown of bill A as soon as B is chosen: nothing of A can be printed while B loads', async () => {
+    const { print } = renderAt('/print/adjust', <AdjustBillPrintPage />);
+    await settle();
+    await answer('print/getAdjustList', page([billA, billB]));
+    await answer('print/getAdjustDetail', ok(billA));
+    await answer('print/getAdjustCommodity', page([{ skucode: 'SA', saleprice: '1.00' }]));
+    expect(button('选择打印商品')).toBeDefined();
+    fireEvent.click(screen.getByText('TJB'));
+    await settle();
+    expect(print()).toMatchObject({ detail: {}, commoditys: [] });
+    expect(button('选择打印商品')).toBeUndefined();
+  });
+
   it('drops a list answer overtaken by a later load, and shows 暂无数据 without a bill', async () => {
     const { store, print } = renderAt('/print/adjust', <AdjustBillPrintPage />);
     await settle();
