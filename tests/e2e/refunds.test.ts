@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { demoAccessCode, hostCaller, postAction, startTestPlatform } from '../../platform/testing.ts';
+import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
+import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn } from './session.ts';
+import { scanBurst } from './scanner.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+type Rec = Record<string, any>;
+type Job = { text: string; kind?: string };
+type Bill = { ticketcode: string; orderno: string; received: number; bill: Rec };
+type Order = { orderno: string; orderflag: string; payamount: string; paystatus: string; refunds: Rec[] };
+
+const RETURN_PATH = '/qv.bs.qv.pos.salebill.savereturnsalebill/1.0.0/action';
+
+// Refunds on the order screens in Chromium against the stand-ins: a member sale rung up on the
+// cashier page, its goods refunded by the plus step and by the scale, one more refund whose answer
+// is lost and that is retried; a stored-value refund of a recharge after a failed terminal refund;
+// three uses of a times card. Screenshots: /tmp/refunds-*.png.
+describe('refunds', () => {
+  let platform: Platform;
+  let browser: Browser;
+  let page: Page;
+  let host: ReturnType<typeof hostCaller>;
+  let token = '';
+  let saleNo = '';
+
+  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const bills = () => getJson<Bill[]>(`${platform.url}/_standin/backoffice/bills`);
+  const returnsOf = async (orderno: string) => (await bills()).filter((b) => b.bill.tradeid === '2' && b.bill.returnorderno === orderno);
+  const jobs = () => getJson<Job[]>(`${platform.url}/_standin/host/printjobs`);
+  const clearJobs = () => fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
+  const pulses = async () => (await getJson<{ drawerPulses: unknown[] }>(`${platform.url}/_standin/host/drivers`)).drawerPulses.length;
+  const orders = () => getJson<Order[]>(`${platform.url}/_standin/backoffice/memberorders`);
+  const memberAccount = async () => Number((await postAction(platform.url, 'qv.bs.qv.pos.mbms.member.getshopmemberinfo', { telephone: '13900000001' }, token)).data.account);
+  const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
+  const pane = async () => (await page.locator('.order-detail').textContent()) ?? '';
+  const rows = () => page.locator('.order-row');
+  const button = (label: string, within = '.order-detail') => page.locator(`${within} button`, { hasText: new RegExp(`^${label.split('').join('\\s*')}$`) });
+  const dialog = (title: string) => page.locator('.qv-modal', { has: page.getByText(title, { exact: true }) });
+  /** A screenshot once the dialog's opening animation has run. */
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/refunds-${name}.png` });
+  };
+  const go = async (path: string) => {
+    await page.evaluate((to) => {
+      history.pushState({}, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await page.waitForURL((url) => url.pathname === path);
+  };
+  /** Leaves the focused field, which puts the on-screen keyboard away. */
+  const leaveField = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  /** Presses keys of the dialog's number pad. */
+  const pad = async (within: string, keys: string[]) => {
+    for (const key of keys) await dialog(within).locator(`[data-skbtn="${key === '确定' ? '{enter}' : key}"]`).first().click();
+  };
+
+  /** Scans the goods to 李四 and pays `cash` in cash, the rest by a scanned code; gives the order number. */
+  async function sell(codes: string[], cash: string): Promise<string> {
+    await go('/cashier');
+    await page.locator('input.cashier-shopcart').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length)).toBe(0);
+    const pieces = () =>
+      page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.reduce((n: number, l: Rec) => n + (l.pricing === '1' ? 1 : Number(l.salenums)), 0));
+    for (const [i, code] of codes.entries()) {
+      await scanBurst(page, code);
+      await expect.poll(pieces).toBe(i + 1);
+    }
+    return page.evaluate(`(async () => {
+      const store = (await import('/src/app/entry.tsx')).getAppStore();
+      const idle = async () => {
+        for (let i = 0; i < 500 && store.getState().loading.global; i++) await new Promise((r) => setTimeout(r, 10));
+      };
+      const run = async (type, payload) => {
+        const result = await store.dispatch({ type: 'CASHIER/' + type, payload });
+        await idle();
+        return result;
+      };
+      const cashier = () => store.getState().CASHIER;
+      const [summary] = await run('querymembers', { keyword: '13900000001' });
+      const { searchcode, useable, ...query } = summary;
+      const member = await run('memberdetail', query);
+      await run('forceUpdateCart', { member, isMember: true, coupon: {}, wholeDiscountPrice: '0', moling: 0, wholediscountcode: '', wholediscountname: '' });
+      let seq = 0;
+      const row = (fields) => ({
+        ticketcode: cashier().ticketcode, businesscode: '', countcardnums: '', ordercode: '', changecredit: '', payaccount: '',
+        subpaytypecode: '', subpaytypename: '', paytotal: cashier().Amount.paytotal,
+        apiordercode: '100000001001' + Date.now() + String(++seq), ispay: '0', paytime: '2024-01-02 03:04:05', ...fields,
+      });
+      const cash = row({ paytypecode: '60000', paytypename: '现金', payamount: '${cash}', businesscode: '999999', tradetype: '2' });
+      await run('updateTicket', { paydetail: { ...cash, ispay: '1' } });
+      const due = String(cashier().uncalledPay);
+      const request = { paytypecode: '87100', paytypename: '扫码支付', tradetype: '2', payamount: due, codetype: '1', authcode: '134567890123450002', paytype: '1', clientScan: false };
+      const scanRow = row({ ...request, businesscode: '87100' });
+      await run('save', { paydetails: [...cashier().paydetails, { ...scanRow, ispay: '3' }] });
+      await run('onlinepay', { ...request, ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode, paytotal: scanRow.paytotal });
+      for (let i = 0; i < 6; i++) {
+        const answer = await run('checkpaystatus', { ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode });
+        if (answer?.data?.orderstatus === '5') break;
+      }
+      const settled = await run('goPayUpdateTicket', { paydetails: await run('canpay', { ticketcode: scanRow.ticketcode }) });
+      if (settled?.orderdetail?.orderstatus !== '10') throw new Error('the order is not paid: ' + JSON.stringify(settled?.orderdetail));
+      const printData = await run('saveOneSaleBill', { printtype: 'gw' });
+      await run('shopcartComplete', { printOrderData: printData, previousOrder: printData });
+      return printData.orderno;
+    })()`);
+  }
+
+  /** Opens the goods sales page on the row of `orderno`. */
+  async function openSale(orderno: string) {
+    await go('/order/commoditySales');
+    const row = rows().filter({ hasText: orderno });
+    await row.first().waitFor({ timeout: 10_000 });
+    await row.first().click();
+    await expect.poll(pane, { timeout: 10_000 }).toContain(`销售订单：${orderno}`);
+  }
+
+  beforeAll(async () => {
+    platform = await startTestPlatform({ pages: 'source' });
+    host = hostCaller(platform.url, 'r');
+    await host.ready;
+    for (const [name, modeltype, kind] of [['购物小票', '0', 'gw'], ['退货小票', '5', 'th'], ['充值退款小票', '8', 'cztk']] as const) {
+      expect(await host.call('addOrEditPrintModel', { name, modeltype, status: '1', model: templateModelText(defaultTemplateItems(kind)) })).toMatchObject({ success: '1' });
+    }
+    token = await demoAccessCode(platform.url);
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await logIn(page, platform.url);
+    await page.waitForURL((url) => url.pathname === '/');
+    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
+    await page.waitForFunction(
+      () => {
+        const state = (window as any).getStoreState?.();
+        return state?.CASHIER?.promotions?.length > 0 && state?.global?.branchTemplate;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    host?.close();
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  it('退款退货: 薯片 by the plus step, 苹果 by the scale, settled on the cash row', async () => {
+    saleNo = await sell(['6900000000011', '6900000000011', '6900000000028', '3300000301250'], '20.00');
+    await waitFor(async () => (await bills()).some((b) => b.orderno === saleNo), 15_000);
+    await control('/_standin/host/scale', { weight: 333, stable: true });
+    await openSale(saleNo);
+    await shot('sale');
+    await button('退款退货').click();
+    const step = page.locator('.refund-step');
+    await step.waitFor();
+    const line = (name: string) => step.locator('.refund-line', { hasText: name });
+    await line('薯片').locator('.qv-input-number-add').click();
+    await expect.poll(() => line('薯片').locator('.refund-money input').inputValue()).not.toBe('');
+    await line('苹果').getByRole('button', { name: /取\s*重/ }).click();
+    await expect.poll(() => line('苹果').locator('.refund-number input').inputValue()).toBe('0.333');
+    const due = await step.locator('.refund-money-due').innerText();
+    await shot('step');
+    await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
+
+    const settle = dialog('退款结算');
+    await settle.waitFor();
+    const amount = due.replace('￥', '');
+    await expect.poll(() => settle.locator('input').first().inputValue()).toBe(amount);
+    await shot('settle');
+    const pulsesBefore = await pulses();
+    await clearJobs();
+    await pad('退款结算', ['确定']);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    await waitFor(async () => (await jobs()).length > 0, 10_000);
+    const returns = await returnsOf(saleNo);
+    expect(returns).toHaveLength(1);
+    expect(returns[0].bill.total).toBe(`-${amount}`);
+    expect(await jobs()).toHaveLength(1);
+    const receipt = (await jobs())[0].text;
+    expect(receipt).toContain(amount);
+    expect(receipt).not.toContain(`-${amount}`);
+    await expect.poll(pulses).toBe(pulsesBefore + 1);
+    await expect.poll(() => rows().first().innerText(), { timeout: 10_000 }).toContain('退');
+    await shot('after');
+  }, 90_000);
+
+  it('a lost answer: 可乐 1 retried after the failure toast makes one return, one receipt, one pulse', async () => {
+    await openSale(saleNo);
+    await button('退款退货').click();
+    const step = page.locator('.refund-step');
+    await step.waitFor();
+    await step.locator('.refund-line', { hasText: '可乐' }).first().locator('.qv-input-number-add').click();
+    await leaveField();
+    await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
+    const settle = dialog('退款结算');
+    await settle.waitFor();
+    // Chromium sends a request again once when a kept-alive connection closes unanswered: the
+    // answers of both sends are lost.
+    await control('/_standin/backoffice/drop', { path: RETURN_PATH, times: 2 });
+    const pulsesBefore = await pulses();
+    await clearJobs();
+    await pad('退款结算', ['确定']);
+    await expect.poll(() => page.locator('.qv-toast').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await returnsOf(saleNo)).length).toBe(2);
+    await shot('lost');
+    expect(await toasts()).not.toContain('退款成功');
+    expect(await settle.isVisible()).toBe(true);
+    expect(await jobs()).toHaveLength(0);
+    await control('/_standin/backoffice/drop', { path: RETURN_PATH, times: 0 });
+    await page.waitForTimeout(600);
+    await pad('退款结算', ['确定']);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    await waitFor(async () => (await jobs()).length > 0, 10_000);
+    await page.waitForTimeout(800);
+    expect(await returnsOf(saleNo)).toHaveLength(2);
+    expect(await jobs()).toHaveLength(1);
+    expect(await pulses()).toBe(pulsesBefore + 1);
+  }, 60_000);
+
+  it('储值充值: a refund of 50 refused by the terminal, then paid once with its gift', async () => {
+    // 李四 recharged with the 100 card (10 gift) in cash.
+    const made = await postAction(platform.url, 'qv.bs.qv.pos.cardrecharge.createorder', { memberno: 'M0001', billcode: `E2E-RB${Date.now()}`, orderflag: '2', rulecode: 'RR001', payamount: '100.00', tradeid: '1' }, token);
+    const recharge = made.data.orderno as string;
+    const paid = await postAction(platform.url, 'qv.bs.qv.pos.pay.terminalpay', { apiordercode: `E2E-AP${Date.now()}`, ticketcode: recharge, orderno: recharge, paytypecode: '60000', payamount: '100.00', tradetype: '1' }, token);
+    expect(paid.success).toBe('1');
+    const before = await memberAccount();
+
+    await go('/order/recharge');
+    await rows().filter({ hasText: recharge }).first().click();
+    await expect.poll(pane, { timeout: 10_000 }).toContain(`充值订单：${recharge}`);
+    await shot('recharge');
+    await button('退款').click();
+    const refund = dialog('储值退款');
+    await refund.waitFor();
+    await refund.locator('input').first().click();
+    await pad('储值退款', ['5', '0']);
+    await expect.poll(() => refund.locator('input').first().inputValue()).toBe('50');
+    await control('/_standin/backoffice/refunds', { next: 'fail' });
+    await clearJobs();
+    await shot('refund-dialog');
+    await pad('储值退款', ['确定']);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('退款失败，请稍后重试');
+    expect(await refund.isVisible()).toBe(true);
+    await control('/_standin/backoffice/refunds', { next: 'done' });
+    await page.waitForTimeout(600);
+    await pad('储值退款', ['确定']);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    await waitFor(async () => (await jobs()).length > 0, 10_000);
+    const refunds = (await orders()).filter((o) => o.orderflag === '3');
+    expect(refunds).toHaveLength(1);
+    expect(refunds[0]).toMatchObject({ payamount: '50.00', paystatus: '1' });
+    expect(refunds[0].refunds).toHaveLength(1);
+    expect(await memberAccount()).toBeCloseTo(before - 60, 2);
+    expect(await jobs()).toHaveLength(1);
+    await shot('recharge-after');
+  }, 60_000);
+
+  it('退次卡: 3 uses of the second card give back −29.70 on that line, spread over the payments', async () => {
+    await control('/_standin/backoffice/timescardsale', {});
+    await openSale('XS20240001CK');
+    await button('退次卡').click();
+    const step = page.locator('.refund-step');
+    await step.waitFor();
+    const uses = step.locator('[data-goods="CKD02"] .qv-input-number-simple input');
+    await uses.click();
+    await uses.fill('3');
+    await expect.poll(() => uses.inputValue()).toBe('3');
+    await leaveField();
+    await shot('timescard');
+    await clearJobs();
+    await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('保存成功');
+    const [back] = await returnsOf('XS20240001CK');
+    expect(back.bill.total).toBe('-29.70');
+    expect((back.bill.commoditys as Rec[]).map((l) => [l.detailcode, l.paysubtotal])).toEqual([
+      ['CKD01', '0.00'],
+      ['CKD02', '-29.70'],
+    ]);
+    const pays = (back.bill.paydetails as Rec[]).map((p) => Number(p.payamount));
+    expect(pays).toEqual([-20, -9.7]);
+    await waitFor(async () => (await jobs()).length > 0, 10_000);
+  }, 60_000);
+});
