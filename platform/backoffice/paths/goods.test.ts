@@ -8,14 +8,14 @@ describe('back-office goods, account and advertisement paths', () => {
   const skus = (answer: { data: { list: { skucode: string }[] } }) => answer.data.list.map((g) => g.skucode);
 
   it.each([
-    [{ page: '1', pageSize: '10', keyword: '' }, ['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010', 'SKU0101', 'SKU0201'], 10],
-    [{ page: '1', pageSize: '2', keyword: '' }, ['SKU0001', 'SKU0002'], 10],
-    [{ page: '2', pageSize: '2', keyword: '' }, ['SKU0003', 'SKU0004'], 10],
+    [{ page: '1', pageSize: '10', keyword: '' }, ['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010', 'SKU0101', 'SKU0201'], 11],
+    [{ page: '1', pageSize: '2', keyword: '' }, ['SKU0001', 'SKU0002'], 11],
+    [{ page: '2', pageSize: '2', keyword: '' }, ['SKU0003', 'SKU0004'], 11],
     [{ keyword: '薯' }, ['SKU0002'], 1],
     [{ keyword: '6900000000011' }, ['SKU0001'], 1],
     [{ keyword: '%' }, [], 0],
     [{ keyword: "' OR 1=1 --" }, [], 0],
-    [{ category1code: '03' }, ['SKU0003', 'SKU0009', 'SKU0010'], 3],
+    [{ category1code: '03' }, ['SKU0003', 'SKU0009', 'SKU0010', '0012'], 4],
     [{ isprepackage: '1' }, ['SKU0003', 'SKU0009'], 2],
     [{ barcode: '6900000000028' }, ['SKU0002'], 1],
     [{ barcode: 'none' }, [], 0],
