@@ -22,7 +22,7 @@ describe('the main road of a shop day', () => {
   const day = shopDay(() => platform.url, () => page);
 
   /** The sale of the road, kept between its steps. */
-  const sale = { ticketcode: '', orderno: '', paytotal: '', change: '' };
+  const sale = { ticketcode: '', orderno: '', paytotal: '', change: '', cash: '' };
 
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source' });
@@ -121,6 +121,7 @@ describe('the main road of a shop day', () => {
   it('prints the receipt, and stores and uploads one bill with the receipt’s lines, payments and discounts', async () => {
     const bill = await day.uploadedOnce(sale.ticketcode);
     sale.orderno = bill.orderno;
+    sale.cash = (bill.paydetails as Rec[]).find((p) => p.paytypecode === '60000')?.payamount;
     expect(bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([
       ['87100', '20.00', '1'],
       ['60000', expect.any(String), '1'],
@@ -159,6 +160,10 @@ describe('the main road of a shop day', () => {
     const salesRow = page.locator('.handover-card tr', { hasText: '商品销售' });
     await expect.poll(() => salesRow.locator('td').allInnerTexts()).toEqual(['商品销售', `¥${sale.paytotal}`, '1', '¥0.00', '0', `¥${sale.paytotal}`]);
     expect(await page.locator('.handover-banner').count()).toBe(0);
+    // Each payment of the sale once, in its kind.
+    const card = (name: string) => page.locator('.handover-pay-card', { hasText: name }).first().locator('.handover-pay-amount').innerText();
+    expect(await card('扫码支付')).toBe('¥20.00');
+    expect(await card('现金')).toBe(`¥${sale.cash}`);
     await day.shot('09-handover');
     const before = (await day.shifts()).summaries.length;
     await page.locator('.handover-submit').click();
