@@ -3,6 +3,7 @@ import type { EventBus } from '../../src/core/eventBus';
 import { formatDate, moneyText } from '../core/format';
 import type { ScreenHttp } from '../core/http';
 import { screenHosts } from '../core/env';
+import { payAmount } from '../home/panels';
 
 export type Rec = Record<string, unknown>;
 export const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
@@ -98,12 +99,12 @@ export function priceUnit(line: Rec): string {
 }
 
 /**
- * The amount still due of a payment content, on every screen: `unpayprice`, else `payPrice`
- * (the payment message of a cart recomputation carries only that), as `moneyText`.
+ * The amount beside a payment on every screen, as money: the home panel's rule (`unpayprice`, a
+ * code payment's `payPrice`, and `payPrice` for the payment message of a cart recomputation,
+ * which carries no `unpayprice`).
  */
 export function amountDue(content: Rec): string {
-  const has = (value: unknown) => value !== undefined && value !== null && text(value) !== '';
-  return moneyText(has(content.unpayprice) ? content.unpayprice : content.payPrice);
+  return moneyText(payAmount(content));
 }
 
 /** The comment address of a shop: the environment's scan host, the comment page and the shop code. */
