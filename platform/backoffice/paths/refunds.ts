@@ -633,7 +633,8 @@ export function registerRefundPaths(office: Backoffice): void {
       .filter((v) => !keyword || text(v.orderno).includes(keyword) || text(v.membertelephone) === keyword);
     const page = Math.max(1, Math.floor(Number(text(fields.page)) || 1));
     const pageSize = Math.min(100, Math.max(1, Math.floor(Number(text(fields.pageSize)) || 10)));
-    const sum = rows.reduce((a, v) => a + u0(v.payamount), ZERO);
+    // Refunds and reversals count against the recharges.
+    const sum = rows.reduce((a, v) => (text(v.tradeid) === '1' ? a + u0(v.payamount) : a - u0(v.payamount)), ZERO);
     return ok({ list: rows.slice((page - 1) * pageSize, page * pageSize), page: String(page), pageSize: String(pageSize), totalRecords: String(rows.length), sum: unitText(sum) });
   };
   serve('qv.bs.qv.pos.prepay.querycardrechargefornew', rechargePage);

@@ -5,9 +5,8 @@ import { Table, type TableColumn } from '../../../components/table';
 import type { AppAction } from '../../../core/store/model';
 import { pxToRem } from '../../../core/utils/screen';
 import { LabelPrintService } from '../../../labels/labelPrint';
-import { networkStatusOf, setupText } from '../../../layouts/storeReaders';
+import { globalText, networkStatusOf, setupText } from '../../../layouts/storeReaders';
 import { notice } from '../../../core/notice';
-import { hasGrant } from '../../../core/utils/store';
 import { TicketPrinter } from '../../../printing/receipts';
 import { DetailCard, DetailLine, StatusTag, TwoRows, useDebouncedClick } from '../detailParts';
 import { initialOrderState, type OrderState } from '../model';
@@ -40,6 +39,11 @@ const selectShowJin = (root: Root) => setupText(root, 'show_jin') === '1';
 const selectRefundDetail = (root: Root) => ((root.order as OrderState | undefined) ?? initialOrderState).refundDetail;
 const selectOnline = (root: Root) => networkStatusOf(root) === '1';
 const isEmpty = (value: Rec) => Object.keys(value).length === 0;
+/** Returns need both return grants. */
+const selectMayReturn = (root: Root) => {
+  const grants = globalText(root, 'cashierGrantStr').split(',').map((g) => g.trim());
+  return grants.includes('2276') && grants.includes('618');
+};
 
 /** "" the detail pane; "refundCommodity" and "refundTimescard" the refund steps. */
 export type SalesStep = '' | 'refundCommodity' | 'refundTimescard';
@@ -68,6 +72,7 @@ export default function CommoditySalesPage() {
   const showJin = useSelector(selectShowJin);
   const refundDetail = useSelector(selectRefundDetail);
   const online = useSelector(selectOnline);
+  const mayReturn = useSelector(selectMayReturn);
   const layoutRef = useRef<OrderLayoutHandle>(null);
   const refundConfirmModalRef = useRef<RefundSettleHandle>(null);
   const [currentStep, setCurrentStep] = useState<SalesStep>('');
@@ -77,7 +82,7 @@ export default function CommoditySalesPage() {
 
   /** The goods refund: with a step the goods step, without it the whole order in the settlement dialog. */
   const handleRefundCommodity = async (step?: SalesStep) => {
-    if (!hasGrant('2276') || !hasGrant('618')) return notice.info(REFUND_TEXTS.noGrant);
+    if (!mayReturn) return notice.info(REFUND_TEXTS.noGrant);
     if (!online) return notice.info(REFUND_TEXTS.offline);
     if (text(detail.billsource) === '2') return notice.info(REFUND_TEXTS.microMall);
     if (text(detail.ordercodetip) === '1') return notice.info(REFUND_TEXTS.oldVersion);
