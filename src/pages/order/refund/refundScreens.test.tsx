@@ -9,7 +9,7 @@ import { defineModel, saveReducer, type AppAction } from '../../../core/store/mo
 import { createAppStore } from '../../../core/store/registry';
 import { initialOrderState } from '../model';
 
-const printer = vi.hoisted(() => ({ print: vi.fn(async () => undefined) }));
+const printer = vi.hoisted(() => ({ print: vi.fn(async (_kind: string, _data?: unknown, _reprint?: boolean) => undefined) }));
 vi.mock('../../../printing/receipts', () => ({ TicketPrinter: printer }));
 vi.mock('../../../labels/labelPrint', () => ({ LabelPrintService: { create: () => ({ printAll: vi.fn() }) } }));
 const { default: CommoditySalesPage } = await import('../commoditySales/CommoditySalesPage');
