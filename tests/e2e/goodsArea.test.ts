@@ -162,7 +162,9 @@ describe('cashier page: goods area and search bar', () => {
   it('typing 69000 slowly lists 可乐 and 薯片 first; ↓ and Enter add 薯片 and clear the bar', async () => {
     await typeSlowly('69000');
     await expect.poll(async () => (await results()).slice(0, 2)).toEqual(['可乐330ml', '薯片']);
-    expect(await results()).toContain(MARKUP);
+    // Names show as text: the markup-named goods (one of the matches) puts no element in the list.
+    expect(await page.locator('.cashier-search-result img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
     await shot('search');
     const before = (await cart()).filter((l) => l.commodityname === '薯片').reduce((n, l) => n + Number(l.salenums), 0);
     await page.keyboard.press('ArrowDown');
