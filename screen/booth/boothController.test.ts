@@ -12,7 +12,7 @@ type Rec = Record<string, unknown>;
 const SHOP = { deviceuniquecode: 'DEV1', access_code: 'AC', boothid: 'B001', shopcode: '100000001', width: 1920, height: 1080 };
 
 /** A booth screen on its own bus with a fake `native` (answers by key) and a fake back office (answers by path). */
-function setup(kind: BoothKind, { paths = {}, host = {} } = {}) {
+function setup(kind: BoothKind, { paths = {}, host = {} }: { paths?: Record<string, unknown>; host?: Rec } = {}) {
   const bus = new EventBus();
   const sent: Rec[] = [];
   const invoke = vi.fn((key: string, options?: { param?: Rec }) => {

@@ -39,4 +39,43 @@ describe('customer display: booth query and screen size', () => {
       host.close();
     }
   });
+
+  describe('booth paths', () => {
+    const booth = async (path: string, body: Record<string, unknown>) =>
+      (await (await fetch(`${suite.platform.url}/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+        success: string;
+        data: any;
+      };
+    const today = () => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+
+    it('answer the seeded booth B001 to its shop\'s access code and refuse any other', async () => {
+      const ids = { boothid: 'B001', access_code: suite.token };
+      const option = await booth('qv.hvn.booth.querySecondaryScreen/1.0.0/action', { ...ids, starttime: `${today()} 00:00:00`, endtime: `${today()} 23:59:59` });
+      expect(option.data).toMatchObject({ booth: { businesslicenseurl: 'licence-B001.svg' }, boothQualityByTimeMap: { allnum: 20, qualified: 19 } });
+      const rights = await booth('qv.hvn.shop.queryshopcredibility2/1.0.0/action', ids);
+      expect(rights.data.comprehensivelevel).toBe('0');
+      expect(rights.data.commoditys).toHaveLength(7);
+      const levels = await booth('qv.hvn.shop.querycommoditycredibility/1.0.0/action', { ...ids, skucodes: ['0012', 'SKU0001'] });
+      expect(levels.data.commoditys).toEqual([{ skucode: 'A-0012', commoditycomprehensiveLevel: '优' }]);
+      expect((await booth('qv.bs.tallion.hvn.subdevice.querycommodityprice/1.0.0/action', { ...ids, devicetype: 1 })).data).toHaveLength(4);
+      for (const body of [{ ...ids, access_code: 'unknown' }, { boothid: 'B001' }, { ...ids, boothid: 'B999' }]) {
+        expect((await booth('qv.bs.tallion.hvn.shop.queryshopcredibility/1.0.0/action', body)).success).toBe('0');
+      }
+      expect((await booth('qv.hvn.client.subscreen.getadvertiselistbyuniquecode/1.0/action', { uniquecode: 'D', access_code: 'x' })).success).toBe('0');
+    });
+
+    it('the advertisement control sets a device list and the shop groups, and clears them', async () => {
+      const control = (body: unknown) => fetch(`${suite.platform.url}/_standin/backoffice/adverts`, { method: 'POST', body: JSON.stringify(body) });
+      expect((await control({ device: 'D1', list: [{ id: 1, acturl: 'http://x/1.png' }] })).status).toBe(200);
+      expect((await booth('qv.hvn.client.subscreen.getadvertiselistbyuniquecode/1.0/action', { uniquecode: 'D1', access_code: suite.token })).data).toEqual([{ id: 1, acturl: 'http://x/1.png' }]);
+      await control({ admin: [{ starttime: 'a', endtime: 'b', actList: [] }] });
+      expect((await booth('qv.hvn.device.getnewestact/1.0.0/action', { access_code: suite.token })).data).toEqual({ portal: null, admin: { groupItem: [{ starttime: 'a', endtime: 'b', actList: [] }] } });
+      await control({});
+      expect((await booth('qv.hvn.device.getnewestact/1.0.0/action', { access_code: suite.token })).data).toEqual({ portal: { groupList: [] }, admin: { groupItem: [] } });
+      expect((await control({ portal: 'x' })).status).toBe(400);
+    });
+  });
 });
