@@ -153,6 +153,19 @@ describe('list runs', () => {
     expect(t.engine.state.imgList.map((s) => s.actid)).toEqual(['A', 'B']);
   });
 
+  it('an advertisement the host could not download is left out and the list goes on', async () => {
+    const t = setup({ source: 'booth', list: [ad('A', -60, 600), ad('B', -60, 600)] });
+    t.holdAnswers(true);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const run = t.engine.checkAdList();
+    await vi.advanceTimersByTimeAsync(0);
+    t.bus.trigger('downLoadFile', { success: '0', errorMsg: '下载失败', data: {} });
+    await vi.advanceTimersByTimeAsync(0);
+    t.held.pop()!();
+    await run;
+    expect(t.engine.state.imgList.map((s) => s.actid)).toEqual(['B']);
+  });
+
   it('cancelAuth brings the base list back at once and drops the waiting advertisements', async () => {
     const group = (id: string, start: number, end: number) => ({ groupid: id, starttime: at(start), endtime: at(end), actList: [{ actid: id, acturl: `http://s/${id}.png` }] });
     const { engine } = setup({ answer: { success: '1', data: { portal: { groupList: [group('A', -60, 600), group('F', 600, 900)] } } } });

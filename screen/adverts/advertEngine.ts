@@ -338,6 +338,11 @@ export class AdvertEngine {
       if (generation !== this.generation) return;
       const merged = await this.downLoadFile(item, generation);
       if (!merged || generation !== this.generation) return;
+      // A file the host could not fetch has nothing to show: it is left out, the list goes on.
+      if (!text(merged.filepath)) {
+        console.error('广告下载失败', text(item.acturl));
+        continue;
+      }
       this.addAd(merged);
     }
   }
