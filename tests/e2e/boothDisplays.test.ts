@@ -246,8 +246,15 @@ describe('advertisements on the home display', () => {
       actList: [{ actid: id, acturl: `${pictures}/${file}` }],
     });
     await fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
+    await post(platform, '/_standin/host/unanswered', { key: 'downLoadFile' });
     const set = await post(platform, '/_standin/backoffice/adverts', { portal: [group('101', 'advert-start.svg', -60, 3600), group('102', 'advert-video.webm', 6, 3600), group('103', 'advert-ended.svg', -3600, -60)] });
     expect((await set.json()).delivered).toBeGreaterThan(0);
+    // Held by the host, the first answer keeps the next download from starting.
+    const downloadCalls = async () => (await screenCalls()).filter((c) => c.key === 'downLoadFile').length;
+    await waitFor(async () => (await downloadCalls()) === 1, 15_000);
+    await display.waitForTimeout(1000);
+    expect(await downloadCalls()).toBe(1);
+    await post(platform, '/_standin/host/unanswered', { key: 'downLoadFile', answer: true });
     const downloads = await waitFor(async () => {
       const calls = (await screenCalls()).filter((c) => c.key === 'downLoadFile');
       return calls.length >= 3 ? calls : null;
