@@ -29,6 +29,7 @@ describe('refunds', () => {
   const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
   const bills = () => getJson<Bill[]>(`${platform.url}/_standin/backoffice/bills`);
   const returnsOf = async (orderno: string) => (await bills()).filter((b) => b.bill.tradeid === '2' && b.bill.returnorderno === orderno);
+  const returnRequests = async () => (await getJson<Rec[]>(`${platform.url}/_standin/backoffice/requests?path=${RETURN_PATH}`)).map((r) => r.fields.ticketcode as string);
   const jobs = () => getJson<Job[]>(`${platform.url}/_standin/host/printjobs`);
   const clearJobs = () => fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
   const pulses = async () => (await getJson<{ drawerPulses: unknown[] }>(`${platform.url}/_standin/host/drivers`)).drawerPulses.length;
@@ -159,8 +160,13 @@ describe('refunds', () => {
     const line = (name: string) => step.locator('.refund-line', { hasText: name });
     await line('薯片').locator('.qv-input-number-add').click();
     await expect.poll(() => line('薯片').locator('.refund-money input').inputValue()).not.toBe('');
-    await line('苹果').getByRole('button', { name: /取\s*重/ }).click();
-    await expect.poll(() => line('苹果').locator('.refund-number input').inputValue()).toBe('0.333');
+    // "取重" takes the latest steady reading: the first one arrives a moment after the step opens.
+    await expect
+      .poll(async () => {
+        await line('苹果').getByRole('button', { name: /取\s*重/ }).click();
+        return line('苹果').locator('.refund-number input').inputValue();
+      })
+      .toBe('0.333');
     const due = await step.locator('.refund-money-due').innerText();
     await shot('step');
     await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
@@ -197,13 +203,14 @@ describe('refunds', () => {
     await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
     const settle = dialog('退款结算');
     await settle.waitFor();
-    // Chromium sends a request again once when a kept-alive connection closes unanswered: the
-    // answers of both sends are lost.
-    await control('/_standin/backoffice/drop', { path: RETURN_PATH, times: 2 });
+    // Chromium sends a request again when a kept-alive connection closes unanswered: every answer
+    // is lost until the page has given up.
+    await control('/_standin/backoffice/drop', { path: RETURN_PATH, times: 20 });
     const pulsesBefore = await pulses();
+    const earlier = (await returnRequests()).length;
     await clearJobs();
     await pad('退款结算', ['确定']);
-    await expect.poll(() => page.locator('.qv-toast').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('连接服务器失败');
     await expect.poll(async () => (await returnsOf(saleNo)).length).toBe(2);
     await shot('lost');
     expect(await toasts()).not.toContain('退款成功');
@@ -216,6 +223,10 @@ describe('refunds', () => {
     await waitFor(async () => (await jobs()).length > 0, 10_000);
     await page.waitForTimeout(800);
     expect(await returnsOf(saleNo)).toHaveLength(2);
+    // Every send of the refund, the retry among them, carried one ticket code.
+    const sent = (await returnRequests()).slice(earlier);
+    expect(sent.length).toBeGreaterThan(1);
+    expect(new Set(sent).size).toBe(1);
     expect(await jobs()).toHaveLength(1);
     expect(await pulses()).toBe(pulsesBefore + 1);
   }, 60_000);

@@ -327,6 +327,11 @@ function saveReturn(db: Db, shopcode: string, fields: Rec): Envelope {
       paytotal: neg(plan.total),
       collection: neg(plan.total),
       changemoney: '0.00',
+      // The return's own figures, none of the sale's discounts.
+      allnum: qtyText(plan.lines.reduce((a, l) => a + l.nums, ZERO)),
+      discountamount: '0.00',
+      holediscount: '0.00',
+      molinmoney: '0.00',
       commoditys: plan.lines.map(({ left, nums, count, amount }) => ({
         ...left.line,
         ticketcode,
