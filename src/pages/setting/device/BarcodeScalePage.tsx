@@ -74,7 +74,7 @@ const formItems = (ctx: DeviceFormContext) => {
         }),
       },
       { name: 'barcodestyle', rules: required, element: <BarcodeStyleField />, enhance: (form: FormInstance) => ({ noRender: !text(form.getFieldValue('barcodename')) }) },
-      { name: 'ipaddress', label: '网络IP', rules: required, element: { type: 'ip', showKeyboard: true } },
+      { name: 'ipaddress', label: '网络IP', rules: required, element: { type: 'ip', inputProps: { showKeyboard: true } } },
       {
         name: 'quantile',
         label: '分位设置',

@@ -10,6 +10,7 @@ import { Table, type TableColumn } from '../../../components/table';
 import { Tree, type TreeNode } from '../../../components/tree';
 import { eventBus } from '../../../core/eventBus';
 import { notice } from '../../../core/notice';
+import { serviceCall } from '../../../core/request';
 import type { AppAction } from '../../../core/store/model';
 import { rateLimit } from '../../../core/utils/rateLimit';
 import { isPlainObject } from '../../../core/utils/types';
@@ -298,8 +299,9 @@ export function ScaleSyncModal({ ref }: { ref?: Ref<ScaleSyncHandle> }) {
 
   const cancel = () => {
     const kind = processType ?? 'sync';
-    void dispatch({ type: `device/${CANCEL_KEYS[kind]}`, payload: {} }).catch(() => undefined);
+    // The overlay closes at once; the host's answer is not awaited.
     endDownload();
+    void serviceCall(`device/${CANCEL_KEYS[kind]}`, { payload: {} }).catch(() => undefined);
   };
 
   const chooseAll = () => {
