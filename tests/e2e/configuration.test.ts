@@ -105,6 +105,7 @@ describe('configuration load and base-data download in the cashier page', () => 
       { skucode: 'SKU0010', commodityname: '散装苹果(自转)' },
       { skucode: 'SKU0101', commodityname: '橙汁' },
       { skucode: 'SKU0201', commodityname: '肩颈按摩' },
+      { skucode: '0012', commodityname: '小白菜' },
     ]);
     expect(platform.host.db.prepare('SELECT COUNT(*) AS n FROM code_free_goods').get()).toEqual({ n: 1 });
 
