@@ -52,7 +52,7 @@ function formItems(goods: Rec, limits: PrepackageLimits): FormItemSpec[] {
       name: 'subtotal',
       label: '小计金额',
       rules: [range('小计金额', limits.subtotal)],
-      element: { type: 'input-number', precision: limits.subtotal.decimal, addonBefore: '￥', inputProps: { readOnly: true } },
+      element: { type: 'input-number', precision: limits.subtotal.decimal, addonBefore: '￥', simple: true, inputProps: { readOnly: true } },
     },
     {
       name: 'printNums',
