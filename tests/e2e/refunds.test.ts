@@ -275,6 +275,12 @@ describe('refunds', () => {
     await button('退次卡').click();
     const step = page.locator('.refund-step');
     await step.waitFor();
+    await button('整单退', '.refund-step').click();
+    const question = page.locator('.qv-modal', { hasText: '如确定进行整单退' });
+    await question.waitFor();
+    await shot('timescard-whole');
+    await question.getByRole('button', { name: /取\s*消/ }).click();
+    await question.waitFor({ state: 'detached' });
     const uses = step.locator('[data-goods="CKD02"] .qv-input-number-simple input');
     await uses.click();
     await uses.fill('3');
