@@ -177,7 +177,8 @@ describe('device saves', () => {
     ['initDevices', okAnswer(), { success: '1' }, [['success', '保存成功']]],
     ['delDevice', okAnswer(), { success: '1' }, [['success', '删除成功']]],
     ['delDevice', { success: '0', errorMsg: '设备不存在' }, {}, [['error', '设备不存在']]],
-    ['saveBarCodeDevice', okAnswer({ guid: 'B' }), { success: '1' }, [['success', '保存成功']]],
+    // The barcode scale page tells the connection result itself.
+    ['saveBarCodeDevice', okAnswer({ guid: 'B' }), { success: '1' }, []],
     ['syncToBarcodeScale', { success: '0', errorMsg: 'PLU冲突', errorCode: 2002 }, {}, [['error', 'PLU冲突']]],
   ])('%s answered %j', async (op, answer, result, shown) => {
     answers[op] = answer;
