@@ -19,9 +19,14 @@ export function PreOrder({ dispatch, onClose, order, notEmpty = false }: PreOrde
   const bill = record(order);
   const refundRoute = `/order/commoditySales?orderno=${encodeURIComponent(textOf(bill.orderno))}`;
 
+  // The panel closes as the page is left, so that coming back finds the cashier page itself.
+  const leave = () => {
+    onClose();
+    void navigate(refundRoute);
+  };
   const refund = () => {
     if (!notEmpty) {
-      void navigate(refundRoute);
+      leave();
       return;
     }
     Modal.confirm({
@@ -32,7 +37,7 @@ export function PreOrder({ dispatch, onClose, order, notEmpty = false }: PreOrde
         const kept = await dispatch({ type: 'CASHIER/setOrderPreStored', payload: { orderstatus: '0', actiontype: 'hangup' } });
         close();
         // A refused hang-up keeps the goods in the cart; leaving the page would drop them.
-        if (kept === true) void navigate(refundRoute);
+        if (kept === true) leave();
       },
     });
   };
