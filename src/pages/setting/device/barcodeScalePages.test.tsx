@@ -7,6 +7,7 @@ import { Modal } from '../../../components/modal';
 import { installResizeObserverStub } from '../../../components/shared/resizeObserverStub';
 import { eventBus } from '../../../core/eventBus';
 import { globalModel } from '../../../core/models/global';
+import { setupModel } from '../../../core/models/setup';
 import { clearKeptNotices, keptNotices } from '../../../core/notice';
 import { createAppStore } from '../../../core/store/registry';
 import { deviceModel } from '../../../printing/deviceModel';
@@ -37,7 +38,8 @@ beforeEach(() => {
     invoke: (raw: string) => {
       const request = JSON.parse(raw) as { key: string; param: any; taskid: string };
       sent.push({ key: request.key, param: request.param });
-      const answer = answers[request.key];
+      const given = answers[request.key];
+      const answer: unknown = typeof given === 'function' ? (given as (param: unknown) => unknown)(request.param) : given;
       if (answer) void Promise.resolve().then(() => eventBus.trigger(request.taskid, answer));
     },
     syncInvoke: () => '',
@@ -209,5 +211,80 @@ describe('scale sync dialog', () => {
     await press(/^全部同步$/);
     expect(sentOf('syncToBarcodeScaleSelectAll')).toEqual([{ guid: ['G1', 'G2'], level: '1', categorycode: '03', keyword: '苹', clean: '0', checkplu: '1' }]);
     expect(sentOf('getWeightCommodity').at(-1)).toEqual({ pageindex: 1, pagesize: 10, categorycode: '03', level: '1', keyword: '苹' });
+  });
+});
+
+describe('barcode scale page', () => {
+  const BRANDS = [
+    { value: 'ACS_TM_dahua', text: '大华条码秤', barcodestyle: [{ value: 'F233W600N530M520', text: '18位重量单价码' }, { value: 'F233W600N530', text: '13位重量码' }] },
+    { value: 'ACS_TM_generic', text: '通用条码秤', barcodestyle: [{ value: 'F234W600E520', text: '13位小计码' }] },
+  ];
+  const SCALES = [
+    { guid: 'B1', devicetype: '4', name: '秤一', isopen: '1', brand: 'ACS_TM_dahua', barcodename: 'F233W600N530', barcodestyle: 'F241W600N530', ipaddress: '10.0.0.1', quantile: '00' },
+    { guid: 'B2', devicetype: '4', name: '秤二', isopen: '2', brand: 'ACS_TM_generic', barcodename: 'F234W600E520', barcodestyle: 'F234W600E520', ipaddress: '10.0.0.2' },
+  ];
+  const formRow = (label: string) => [...document.querySelectorAll<HTMLElement>('.list-form-right .qv-form-item')].find((r) => r.querySelector('.qv-form-item-label')?.textContent === `${label}:`);
+  const pickOption = async (label: string, option: string) => {
+    fireEvent.mouseDown(formRow(label)!.querySelector('.qv-select')!);
+    await settle();
+    fireEvent.click(screen.getByText(option, { selector: '.qv-select-item-option-content' }));
+    await settle();
+  };
+
+  async function openPage(scales: Record<string, unknown>[]) {
+    answers = {
+      ...answers,
+      getDeviceConfig: ok({ list: [{ devicetype: '4', configcode: 'SCALE_BARCODE', configname: '条码秤', configvalue: [{ value: '5', text: '网口', brand: BRANDS }] }] }),
+      getDeviceList: ok({ list: scales }),
+      getLocalBarcodeStyle: ok({ list: [{ name: '18位重量单价码', style: 'F233W600N530M520' }] }),
+      saveBarCodeDevice: ok({ guid: 'NEW' }, '条码秤连接成功'),
+      getDeviceByGuid: (param: { guid?: string }) => ok(scales.find((s) => s.guid === param.guid) ?? {}),
+    };
+    const { default: BarcodeScalePage } = await import('./BarcodeScalePage');
+    const store = createAppStore([deviceModel, globalModel, setupModel]);
+    store.start({ location: { pathname: '/setting/device/barcode' }, listen: () => () => undefined });
+    render(
+      <Provider store={store.redux}>
+        <MemoryRouter>
+          <BarcodeScalePage />
+        </MemoryRouter>
+      </Provider>,
+    );
+    await settle();
+  }
+
+  it('lists the scales, ticks only connected ones, and asks for a scale before the sync', async () => {
+    await openPage(SCALES);
+    const rows = [...document.querySelectorAll('.list-form-left .qv-list-item')].map((r) => r.textContent);
+    expect(rows[0]).toContain('条码格式：13位重量码');
+    expect(rows[1]).toContain('已禁用');
+    fireEvent.click(screen.getByText('同步条码秤'));
+    await settle();
+    expect(toasts()).toContain('请选择条码秤');
+    fireEvent.click(screen.getByText('全选'));
+    await settle();
+    fireEvent.click(screen.getByText('同步条码秤'));
+    await settle();
+    expect(sentOf('getWeightCommodity')).toHaveLength(1);
+    expect(document.querySelector('.barcode-sync')).not.toBeNull();
+  });
+
+  it('a brand clears the format; a format shows its sample; 分位设置 only for the brand that has it', async () => {
+    await openPage([]);
+    expect(formRow('分位设置')?.textContent).toContain('保留分位');
+    await pickOption('条码格式', '18位重量单价码');
+    expect(document.querySelector('.barcode-style-field .qv-barcode-desc')?.textContent).toContain('33');
+    await pickOption('品牌', '通用条码秤');
+    expect(document.querySelector('.barcode-style-field')).toBeNull();
+    expect(formRow('分位设置')).toBeUndefined();
+    await pickOption('条码格式', '13位小计码');
+    formRow('网络IP')!.querySelectorAll('input').forEach((input, i) => fireEvent.change(input, { target: { value: ['10', '0', '0', '3'][i] } }));
+    await settle();
+    fireEvent.click(screen.getByText('保存并测试'));
+    await settle();
+    const [saved] = sentOf('saveBarCodeDevice');
+    expect(saved).toMatchObject({ devicetype: '4', name: '条码秤1', brand: 'ACS_TM_generic', barcodename: 'F234W600E520', barcodestyle: 'F234W600E520', ipaddress: '10.0.0.3' });
+    expect(saved).not.toHaveProperty('quantile');
+    expect(toasts()).toContain('条码秤连接成功');
   });
 });
