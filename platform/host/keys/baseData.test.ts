@@ -125,7 +125,7 @@ describe('session, configuration and base-data keys', () => {
     expect(pushes.at(-1)).toEqual({ success: '1', errorCode: 0, errorMsg: '', data: {} });
 
     const db = platform.host.db;
-    expect(db.prepare('SELECT skucode FROM goods ORDER BY seq').pluck().all()).toEqual(['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010', 'SKU0101', 'SKU0201']);
+    expect(db.prepare('SELECT skucode FROM goods ORDER BY seq').pluck().all()).toEqual(['SKU0001', 'SKU0002', 'SKU0003', 'SKU0004', 'SKU0007', 'SKU0008', 'SKU0009', 'SKU0010', 'SKU0101', 'SKU0201', '0012']);
     expect(db.prepare("SELECT skucode FROM goods_codes WHERE code = '6900000000066'").all()).toEqual([{ skucode: 'SKU0006' }]);
     expect(db.prepare("SELECT skucode FROM goods_codes WHERE code = '6900000000028'").all()).toEqual([{ skucode: 'SKU0002' }]);
     expect(JSON.parse((db.prepare('SELECT body FROM code_free_goods').get() as { body: string }).body)).toMatchObject({ skucode: 'SKU9999', required: '1' });

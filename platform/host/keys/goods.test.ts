@@ -49,15 +49,15 @@ describe('goods database keys', () => {
     expect(names(await search({ keyword: '000000028' }))).toEqual(['薯片']);
     const all = await search({ keyword: '' });
     // All goods: the code-free goods first, then the catalogue.
-    expect(all.data).toMatchObject({ pageindex: '1', pagesize: '20', total: '13', keyword: '' });
+    expect(all.data).toMatchObject({ pageindex: '1', pagesize: '20', total: '14', keyword: '' });
     expect(names(all).slice(0, 3)).toEqual(['无码商品', '可乐330ml', '薯片']);
-    expect(names(all)).toHaveLength(13);
+    expect(names(all)).toHaveLength(14);
     for (const [pageindex, pagesize] of [['1', '2'], ['2', '2'], ['3', '5']]) {
       const start = (Number(pageindex) - 1) * Number(pagesize);
       expect(names(await search({ pageindex, pagesize }))).toEqual(names(all).slice(start, start + Number(pagesize)));
     }
     expect(names(await search({ level: '1', categorycode: '02' }))).toEqual(['薯片', '手工糕点', '肩颈按摩']);
-    expect(names(await search({ level: '0', categorycode: '02' }))).toHaveLength(13);
+    expect(names(await search({ level: '0', categorycode: '02' }))).toHaveLength(14);
   });
 
   it.each([['%'], ["'"], ['"'], ['_'], ["' OR 1=1 --"]])('a keyword %j finds goods by its literal text only', async (keyword) => {
