@@ -10,7 +10,6 @@ import { FullLoading } from '../../components/fullLoading';
 import { HotkeyScope } from '../../components/hotkey';
 import { Icon } from '../../components/icon';
 import { Modal } from '../../components/modal';
-import { Select } from '../../components/select';
 import { Table, type TableColumn } from '../../components/table';
 import { notice } from '../../core/notice';
 import type { AppAction } from '../../core/store/model';
@@ -21,8 +20,9 @@ import type { ConfirmConfig } from '../../layouts/header/leaveWork';
 import { logoutSession } from '../login/logoutSession';
 import { HandoverChain, handOver, uploadLocalOrder } from './handoverChain';
 import { handoverPrintKind, salesReportSlip, type HandoverSlipData, type SlipKind } from './handoverSlip';
-import { BUSINESS_TYPES, billCount, paymentCards, salesLines, unsentBanner, type SalesLine } from './handoverView';
+import { billCount, paymentCards, salesLines, unsentBanner, type SalesLine } from './handoverView';
 import type { DutyRecord, HandoverState, HandoverTotals } from './model';
+import { PayDetailCard } from './PayDetailCard';
 import { SalesReportModal } from './SalesReportModal';
 import './handoverPage.css';
 
@@ -225,27 +225,7 @@ export default function HandoverPage() {
                   rowClassName={(line) => (line.key === 'total' ? 'handover-total-row' : '')}
                 />
               </Card>
-              <Card
-                title={
-                  <span className="handover-pay-title">
-                    收款明细
-                    <Select className="handover-pay-select" value={selectValue} options={BUSINESS_TYPES} onChange={(value) => setSelectValue(String(value))} />
-                  </span>
-                }
-                className="handover-card"
-              >
-                <div className="handover-pay-cards">
-                  {cards.map((card) => (
-                    <div key={card.key} className="handover-pay-card">
-                      <div className="handover-pay-name">{card.payname}</div>
-                      <div className="handover-pay-amount">{card.amount}</div>
-                      <div className="handover-pay-line">收款：{card.sale}</div>
-                      <div className="handover-pay-line">退款：{card.refund}</div>
-                      {card.reserve !== undefined ? <div className="handover-pay-line">备用金：{card.reserve}</div> : null}
-                    </div>
-                  ))}
-                </div>
-              </Card>
+              <PayDetailCard cards={cards} selectValue={selectValue} onSelect={setSelectValue} />
             </>
           ) : (
             <div className="handover-empty">

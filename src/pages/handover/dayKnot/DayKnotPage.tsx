@@ -8,14 +8,14 @@ import { HotkeyScope } from '../../../components/hotkey';
 import { Icon } from '../../../components/icon';
 import { RadioGroup } from '../../../components/radio';
 import { RangePicker, type RangeValue } from '../../../components/rangePicker';
-import { Select } from '../../../components/select';
 import { Table, type TableColumn } from '../../../components/table';
 import { notice } from '../../../core/notice';
 import type { AppAction } from '../../../core/store/model';
 import { isPlainObject } from '../../../core/utils/types';
 import { TicketPrinter } from '../../../printing/receipts';
 import { globalOf, globalRecordText, globalText } from '../../../layouts/storeReaders';
-import { BUSINESS_TYPES, salesLines, type SalesLine } from '../handoverView';
+import { salesLines, type SalesLine } from '../handoverView';
+import { PayDetailCard } from '../PayDetailCard';
 import type { HandoverState } from '../model';
 import { PRESETS, TIME_FORMAT, dayKnotSlip, dayPayCards, isTodayPeriod, periodOf, presetPeriod, type Period, type Preset } from './DayKnotRules';
 import '../handoverPage.css';
@@ -168,27 +168,7 @@ export default function DayKnotPage() {
           <Card title="销售清单" className="handover-card">
             <Table columns={COLUMNS} data={salesLines(sales).filter((line) => line.key !== 'total')} rowKey="key" simple />
           </Card>
-          <Card
-            title={
-              <span className="handover-pay-title">
-                收款明细
-                <Select className="handover-pay-select" value={selectValue} options={BUSINESS_TYPES} onChange={(value) => chooseType(String(value))} />
-              </span>
-            }
-            className="handover-card"
-          >
-            <div className="handover-pay-cards">
-              {cards.map((card) => (
-                <div key={card.key} className="handover-pay-card">
-                  <div className="handover-pay-name">{card.payname}</div>
-                  <div className="handover-pay-amount">{card.amount}</div>
-                  <div className="handover-pay-line">收款：{card.sale}</div>
-                  <div className="handover-pay-line">退款：{card.refund}</div>
-                  {card.reserve !== undefined ? <div className="handover-pay-line">备用金：{card.reserve}</div> : null}
-                </div>
-              ))}
-            </div>
-          </Card>
+          <PayDetailCard cards={cards} selectValue={selectValue} onSelect={chooseType} />
         </div>
         <div className="handover-footer">
           <span className="handover-footer-space" />
