@@ -6,7 +6,6 @@ import { Icon } from '../../../components/icon';
 import { Toast } from '../../../components/toast';
 import { notice } from '../../../core/notice';
 import type { PayTypeEntry } from '../../../core/payTypes';
-import { isPlainObject } from '../../../core/utils/types';
 import { CashPanel } from './CashPanel';
 import { hasMember } from './cashRules';
 import { CouponDialog } from './CouponDialog';
@@ -32,15 +31,9 @@ import { MemberQueryModal } from './MemberQueryModal';
 import { MEMBER_DIALOG_SETTINGS, MEMBER_DIALOGS } from './memberDialogs';
 import { RoundDiscount } from './RoundDiscount';
 import { ScancodePay } from './ScancodePay';
+import { cashierOf, globalOf, record, settingsOf, text, type Action, type Rec } from './settleStore';
 import './dashboard.css';
 
-type Rec = Record<string, unknown>;
-type Action = { type: string; payload?: unknown };
-const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const cashierOf = (root: unknown) => record(record(root).CASHIER);
-const globalOf = (root: unknown) => record(record(root).global);
-const settingsOf = (root: unknown) => record(record(record(root).setup).setupItems);
 
 const selectCashier = (root: unknown) => cashierOf(root);
 const selectGlobal = (root: unknown) => globalOf(root);

@@ -34,19 +34,14 @@ import { Refund } from './Refund';
 import { Setpwd } from './Setpwd';
 import { StoreCard } from './StoreCard';
 import { VipCard } from './VipCard';
+import { cashierOf, globalOf, record, settingsOf, text, type Action, type Rec } from './settleStore';
 import './memberDetail.css';
 
-type Rec = Record<string, unknown>;
-type Action = { type: string; payload?: unknown };
-const record = (value: unknown): Rec => (isPlainObject(value) ? value : {});
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const cashierOf = (root: unknown) => record(record(root).CASHIER);
-const globalOf = (root: unknown) => record(record(root).global);
 
 const selectMember = (root: unknown) => cashierOf(root).member;
 const selectGlobal = (root: unknown) => globalOf(root);
 const selectOffline = (root: unknown) => text(record(record(root).system).networkstatus) === '-1';
-const selectSettings = (root: unknown) => record(record(record(root).setup).setupItems);
+const selectSettings = (root: unknown) => settingsOf(root);
 
 /** The detail's sub-dialogs, opened by their names. */
 const SUB_DIALOGS = [Password, Phone, VipCard, Setpwd, StoreCard, Refund];
