@@ -5,7 +5,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
-import { scanBurst } from './scanner.ts';
+import { paySale, scanDemoBasket } from './sales.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -33,50 +33,11 @@ describe('order labels after a sale', () => {
   const field = () => page.locator('input.cashier-shopcart');
   const settle = () => new Promise((r) => setTimeout(r, 500));
 
-  async function scan(code: string) {
-    await scanBurst(page, code);
-  }
-
   /** Cola twice and crisps scanned, member 李四 attached, paid in cash; resolves with the bill's order number. */
   async function sell(): Promise<{ orderno: string }> {
-    await field().waitFor();
-    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length)).toBe(0);
-    const lines = page.locator('.cashier-cart-line');
-    await scan('6900000000011');
-    await expect.poll(() => lines.count()).toBe(1);
-    await scan('6900000000028');
-    await expect.poll(() => lines.count()).toBe(2);
-    await lines.filter({ hasText: '可乐330ml' }).locator('.cashier-changeNum-add').click();
-    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.Amount?.total)).toBe('14.50');
-    // Passed as text: the test runner would rewrite an import() written in this file.
-    return page.evaluate(`(async () => {
-      const store = (await import('/src/app/entry.tsx')).getAppStore();
-      const idle = async () => {
-        for (let i = 0; i < 500 && store.getState().loading.global; i++) await new Promise((r) => setTimeout(r, 10));
-      };
-      const run = async (type, payload) => {
-        const result = await store.dispatch({ type: 'CASHIER/' + type, payload });
-        await idle();
-        return result;
-      };
-      const cashier = () => store.getState().CASHIER;
-      const [summary] = await run('querymembers', { keyword: '13900000001' });
-      const { searchcode, useable, ...query } = summary;
-      const member = await run('memberdetail', query);
-      await run('forceUpdateCart', { member, isMember: true, coupon: {}, wholeDiscountPrice: '0', moling: 0, wholediscountcode: '', wholediscountname: '' });
-
-      const due = String(cashier().cashUncalledPay ?? cashier().uncalledPay);
-      const cash = {
-        ticketcode: cashier().ticketcode, businesscode: '999999', countcardnums: '', ordercode: '', changecredit: '', payaccount: '',
-        subpaytypecode: '', subpaytypename: '', paytotal: cashier().Amount.paytotal, apiordercode: '100000001001' + Date.now(),
-        ispay: '1', paytime: '2024-01-02 03:04:05', paytypecode: '60000', paytypename: '现金', payamount: due, tradetype: '2',
-      };
-      const paid = await run('updateTicket', { paydetail: cash });
-      if (paid?.orderdetail?.orderstatus !== '10') throw new Error('the order is not paid: ' + JSON.stringify(paid?.orderdetail));
-      const printData = await run('saveOneSaleBill', { printtype: 'gw' });
-      await run('shopcartComplete', { printOrderData: printData, previousOrder: printData });
-      return { orderno: printData.orderno };
-    })()`);
+    await scanDemoBasket(page);
+    const { orderno } = await paySale(page, { member: true });
+    return { orderno };
   }
 
   beforeAll(async () => {

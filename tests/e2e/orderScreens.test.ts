@@ -4,8 +4,8 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { emptyCart, paySale, startSaleDay } from './sales.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; param: any };
@@ -50,59 +50,12 @@ describe('order screens', () => {
   /** Scans the goods into the cart and pays: `scanPay` part cash (5.00) and the rest by a scanned code, else all cash; gives the order number. */
   async function sell(codes: string[], { member = false, scanPay = false } = {}): Promise<string> {
     await go('/cashier');
-    await page.locator('input.cashier-shopcart').waitFor();
-    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length)).toBe(0);
+    await emptyCart(page);
     for (const [i, code] of codes.entries()) {
       await scanBurst(page, code);
       await expect.poll(() => page.locator('.cashier-cart-line').count()).toBe(i + 1);
     }
-    // Passed as text: the test runner would rewrite an import() written in this file.
-    return page.evaluate(`(async () => {
-      const store = (await import('/src/app/entry.tsx')).getAppStore();
-      const idle = async () => {
-        for (let i = 0; i < 500 && store.getState().loading.global; i++) await new Promise((r) => setTimeout(r, 10));
-      };
-      const run = async (type, payload) => {
-        const result = await store.dispatch({ type: 'CASHIER/' + type, payload });
-        await idle();
-        return result;
-      };
-      const cashier = () => store.getState().CASHIER;
-      if (${member}) {
-        const [summary] = await run('querymembers', { keyword: '13900000001' });
-        const { searchcode, useable, ...query } = summary;
-        const member = await run('memberdetail', query);
-        await run('forceUpdateCart', { member, isMember: true, coupon: {}, wholeDiscountPrice: '0', moling: 0, wholediscountcode: '', wholediscountname: '' });
-      }
-      let seq = 0;
-      const row = (fields) => ({
-        ticketcode: cashier().ticketcode, businesscode: '', countcardnums: '', ordercode: '', changecredit: '', payaccount: '',
-        subpaytypecode: '', subpaytypename: '', paytotal: cashier().Amount.paytotal,
-        apiordercode: '100000001001' + Date.now() + String(++seq), ispay: '0', paytime: '2024-01-02 03:04:05', ...fields,
-      });
-      let settled;
-      if (${scanPay}) {
-        const cash = row({ paytypecode: '60000', paytypename: '现金', payamount: '5.00', businesscode: '999999', tradetype: '2' });
-        await run('updateTicket', { paydetail: { ...cash, ispay: '1' } });
-        const due = String(cashier().uncalledPay);
-        const request = { paytypecode: '87100', paytypename: '扫码支付', tradetype: '2', payamount: due, codetype: '1', authcode: '134567890123450002', paytype: '1', clientScan: false };
-        const scanRow = row({ ...request, businesscode: '87100' });
-        await run('save', { paydetails: [...cashier().paydetails, { ...scanRow, ispay: '3' }] });
-        await run('onlinepay', { ...request, ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode, paytotal: scanRow.paytotal });
-        for (let i = 0; i < 6; i++) {
-          const answer = await run('checkpaystatus', { ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode });
-          if (answer?.data?.orderstatus === '5') break;
-        }
-        settled = await run('goPayUpdateTicket', { paydetails: await run('canpay', { ticketcode: scanRow.ticketcode }) });
-      } else {
-        const due = String(cashier().cashUncalledPay ?? cashier().uncalledPay);
-        settled = await run('updateTicket', { paydetail: { ...row({ paytypecode: '60000', paytypename: '现金', payamount: due, businesscode: '999999', tradetype: '2' }), ispay: '1' } });
-      }
-      if (settled?.orderdetail?.orderstatus !== '10') throw new Error('the order is not paid: ' + JSON.stringify(settled?.orderdetail));
-      const printData = await run('saveOneSaleBill', { printtype: 'gw' });
-      await run('shopcartComplete', { printOrderData: printData, previousOrder: printData });
-      return printData.orderno;
-    })()`);
+    return (await paySale(page, { member, cash: scanPay ? '5.00' : undefined })).orderno;
   }
 
   beforeAll(async () => {
@@ -117,17 +70,7 @@ describe('order screens', () => {
 
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/');
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
-    await page.waitForFunction(
-      () => {
-        const state = (window as any).getStoreState?.();
-        return state?.CASHIER?.promotions?.length > 0 && state?.global?.branchTemplate;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
+    await startSaleDay(page, platform.url);
   }, 60_000);
 
   afterAll(async () => {

@@ -7,7 +7,7 @@ import { jobText, layoutJob } from '../../platform/host/printer/render.ts';
 import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
-import { scanBurst } from './scanner.ts';
+import { type CompletedSale, paySale, scanDemoBasket } from './sales.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -54,71 +54,13 @@ describe('receipts on the virtual printers', () => {
   const field = () => page.locator('input.cashier-shopcart');
   const shot = (name: string) => page.screenshot({ path: `/tmp/receipts-${name}.png` });
 
-  /** A scanner burst into the scan field: the characters and Enter, 5 ms apart. */
-  async function scan(code: string) {
-    await scanBurst(page, code);
-  }
-
   /**
-   * The demo sale from the cashier page: a can of cola and a bag of crisps scanned, a second can
-   * added on the cola line, member
-   * 李四 attached, 5.00 in cash and the rest by a scanned code, and the bill completed. Resolves
-   * with the completed bill's order number, sale time and ticket code.
+   * The demo sale from the cashier page: the demo basket, member 李四 attached, 5.00 in cash and
+   * the rest by a scanned code, and the bill completed.
    */
-  async function sell(): Promise<{ orderno: string; saletime: string; ticketcode: string }> {
-    await field().waitFor();
-    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length)).toBe(0);
-    const lines = page.locator('.cashier-cart-line');
-    await scan('6900000000011');
-    await expect.poll(() => lines.count()).toBe(1);
-    await scan('6900000000028');
-    await expect.poll(() => lines.count()).toBe(2);
-    // A scan adds a line of its own; the second can comes with the line's stepper.
-    await lines.filter({ hasText: '可乐330ml' }).locator('.cashier-changeNum-add').click();
-    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.Amount?.total)).toBe('14.50');
-    // Passed as text: the test runner would rewrite an import() written in this file.
-    return page.evaluate(`(async () => {
-      const store = (await import('/src/app/entry.tsx')).getAppStore();
-      const idle = async () => {
-        for (let i = 0; i < 500 && store.getState().loading.global; i++) await new Promise((r) => setTimeout(r, 10));
-      };
-      const run = async (type, payload) => {
-        const result = await store.dispatch({ type: 'CASHIER/' + type, payload });
-        await idle();
-        return result;
-      };
-      const cashier = () => store.getState().CASHIER;
-      const [summary] = await run('querymembers', { keyword: '13900000001' });
-      const { searchcode, useable, ...query } = summary;
-      const member = await run('memberdetail', query);
-      await run('forceUpdateCart', { member, isMember: true, coupon: {}, wholeDiscountPrice: '0', moling: 0, wholediscountcode: '', wholediscountname: '' });
-
-      let seq = 0;
-      const row = (fields) => ({
-        ticketcode: cashier().ticketcode, businesscode: '', countcardnums: '', ordercode: '', changecredit: '', payaccount: '',
-        subpaytypecode: '', subpaytypename: '', paytotal: cashier().Amount.paytotal,
-        apiordercode: '100000001001' + Date.now() + String(++seq), ispay: '0', paytime: '2024-01-02 03:04:05', ...fields,
-      });
-      const cash = row({ paytypecode: '60000', paytypename: '现金', payamount: '5.00', businesscode: '999999', tradetype: '2' });
-      await run('updateTicket', { paydetail: { ...cash, ispay: '1' } });
-
-      const due = String(cashier().uncalledPay);
-      const request = { paytypecode: '87100', paytypename: '扫码支付', tradetype: '2', payamount: due, codetype: '1', authcode: '134567890123450002', paytype: '1', clientScan: false };
-      const scanRow = row({ ...request, businesscode: '87100' });
-      await run('save', { paydetails: [...cashier().paydetails, { ...scanRow, ispay: '3' }] });
-      await run('onlinepay', { ...request, ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode, paytotal: scanRow.paytotal });
-      for (let i = 0; i < 6; i++) {
-        const answer = await run('checkpaystatus', { ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode });
-        if (answer?.data?.orderstatus === '5') break;
-      }
-      const orderList = await run('canpay', { ticketcode: scanRow.ticketcode });
-      const settled = await run('goPayUpdateTicket', { paydetails: orderList });
-      if (settled.orderdetail.orderstatus !== '10') throw new Error('the order is not paid: ' + settled.orderdetail.orderstatus);
-
-      const printData = await run('saveOneSaleBill', { printtype: 'gw' });
-      await run('shopcartComplete', { printOrderData: printData, previousOrder: printData });
-      return { orderno: printData.orderno, saletime: printData.saletime, ticketcode: printData.ticketcode };
-    })()`);
+  async function sell(): Promise<CompletedSale> {
+    await scanDemoBasket(page);
+    return paySale(page, { member: true, cash: '5.00' });
   }
 
   beforeAll(async () => {

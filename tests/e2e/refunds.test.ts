@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { demoAccessCode, hostCaller, postAction, startTestPlatform } from '../../platform/testing.ts';
 import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { emptyCart, paySale, startSaleDay } from './sales.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -62,52 +62,14 @@ describe('refunds', () => {
   /** Scans the goods to 李四 and pays `cash` in cash, the rest by a scanned code; gives the order number. */
   async function sell(codes: string[], cash: string): Promise<string> {
     await go('/cashier');
-    await page.locator('input.cashier-shopcart').waitFor();
-    await expect.poll(() => page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length)).toBe(0);
+    await emptyCart(page);
     const pieces = () =>
       page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.reduce((n: number, l: Rec) => n + (l.pricing === '1' ? 1 : Number(l.salenums)), 0));
     for (const [i, code] of codes.entries()) {
       await scanBurst(page, code);
       await expect.poll(pieces).toBe(i + 1);
     }
-    return page.evaluate(`(async () => {
-      const store = (await import('/src/app/entry.tsx')).getAppStore();
-      const idle = async () => {
-        for (let i = 0; i < 500 && store.getState().loading.global; i++) await new Promise((r) => setTimeout(r, 10));
-      };
-      const run = async (type, payload) => {
-        const result = await store.dispatch({ type: 'CASHIER/' + type, payload });
-        await idle();
-        return result;
-      };
-      const cashier = () => store.getState().CASHIER;
-      const [summary] = await run('querymembers', { keyword: '13900000001' });
-      const { searchcode, useable, ...query } = summary;
-      const member = await run('memberdetail', query);
-      await run('forceUpdateCart', { member, isMember: true, coupon: {}, wholeDiscountPrice: '0', moling: 0, wholediscountcode: '', wholediscountname: '' });
-      let seq = 0;
-      const row = (fields) => ({
-        ticketcode: cashier().ticketcode, businesscode: '', countcardnums: '', ordercode: '', changecredit: '', payaccount: '',
-        subpaytypecode: '', subpaytypename: '', paytotal: cashier().Amount.paytotal,
-        apiordercode: '100000001001' + Date.now() + String(++seq), ispay: '0', paytime: '2024-01-02 03:04:05', ...fields,
-      });
-      const cash = row({ paytypecode: '60000', paytypename: '现金', payamount: '${cash}', businesscode: '999999', tradetype: '2' });
-      await run('updateTicket', { paydetail: { ...cash, ispay: '1' } });
-      const due = String(cashier().uncalledPay);
-      const request = { paytypecode: '87100', paytypename: '扫码支付', tradetype: '2', payamount: due, codetype: '1', authcode: '134567890123450002', paytype: '1', clientScan: false };
-      const scanRow = row({ ...request, businesscode: '87100' });
-      await run('save', { paydetails: [...cashier().paydetails, { ...scanRow, ispay: '3' }] });
-      await run('onlinepay', { ...request, ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode, paytotal: scanRow.paytotal });
-      for (let i = 0; i < 6; i++) {
-        const answer = await run('checkpaystatus', { ticketcode: scanRow.ticketcode, apiordercode: scanRow.apiordercode });
-        if (answer?.data?.orderstatus === '5') break;
-      }
-      const settled = await run('goPayUpdateTicket', { paydetails: await run('canpay', { ticketcode: scanRow.ticketcode }) });
-      if (settled?.orderdetail?.orderstatus !== '10') throw new Error('the order is not paid: ' + JSON.stringify(settled?.orderdetail));
-      const printData = await run('saveOneSaleBill', { printtype: 'gw' });
-      await run('shopcartComplete', { printOrderData: printData, previousOrder: printData });
-      return printData.orderno;
-    })()`);
+    return (await paySale(page, { member: true, cash })).orderno;
   }
 
   /** Opens the goods sales page on the row of `orderno`. */
@@ -129,17 +91,7 @@ describe('refunds', () => {
     token = await demoAccessCode(platform.url);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/');
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
-    await page.waitForFunction(
-      () => {
-        const state = (window as any).getStoreState?.();
-        return state?.CASHIER?.promotions?.length > 0 && state?.global?.branchTemplate;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
+    await startSaleDay(page, platform.url);
   }, 60_000);
 
   afterAll(async () => {
