@@ -4,6 +4,7 @@ import { Icon } from '../icon';
 import { hideFullKeyboard } from '../keyboard';
 import { classNames, hasProp, useControlled } from '../shared/useControlled';
 import { columnsOf, optionsOfPath, type CascaderOption, type CascaderValue } from './cascaderPath';
+import '../shared/pickerBox.css';
 import './cascader.css';
 
 export type { CascaderOption, CascaderValue } from './cascaderPath';

@@ -5,6 +5,7 @@ import { Icon } from '../icon';
 import { hideFullKeyboard } from '../keyboard';
 import { classNames, hasProp, useControlled } from '../shared/useControlled';
 import { dayRange, monthGrid, rangeTexts, timeUnits, todayStart, type RangeValue } from './calendar';
+import '../shared/pickerBox.css';
 import './rangePicker.css';
 
 export type { RangeValue } from './calendar';
