@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
+import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -62,18 +62,9 @@ describe('payment runner on the cashier page', () => {
 
     await logIn(page, platform.url);
     // The home page downloads the goods and loads the configuration after the login.
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const state = (window as any).getStoreState?.();
-        return state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0 && state?.global?.fastpayOptions?.length > 0;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.locator('.home-tile', { hasText: '收银' }).click();
-    await page.waitForURL((url) => url.pathname === '/cashier');
-    await page.locator('input.cashier-shopcart').waitFor();
+    await reachHome(page);
+    await page.waitForFunction(() => (window as any).getStoreState().global?.fastpayOptions?.length > 0, undefined, { timeout: 30_000 });
+    await enterCashier(page);
   }, 60_000);
 
   afterAll(async () => {

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
+import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -51,18 +51,8 @@ describe('settlement drawer on the cashier page', () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const state = (window as any).getStoreState?.();
-        return state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0 && state?.global?.normalpayOptions?.length > 0;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.locator('.home-tile', { hasText: '收银' }).click();
-    await page.waitForURL((url) => url.pathname === '/cashier');
-    await page.locator('input.cashier-shopcart').waitFor();
+    await reachHome(page);
+    await enterCashier(page);
   }, 60_000);
 
   afterAll(async () => {
