@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser } from './browser.ts';
-import { logIn } from './session.ts';
+import { enterCashier, logIn, reachHome } from './session.ts';
+import { scanPieces } from './sales.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -34,22 +35,9 @@ describe('member lookup and registration on the cashier page', () => {
     context = await browser.newContext({ viewport: { width: 1366, height: 768 }, locale: 'zh-CN' });
     page = await context.newPage();
     await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const state = (window as any).getStoreState?.();
-        return state?.CASHIER?.freshtime && state?.CASHIER?.promotions?.length > 0 && state?.global?.normalpayOptions?.length > 0;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.locator('.home-tile', { hasText: '收银' }).click();
-    await page.waitForURL((url) => url.pathname === '/cashier');
-    await page.locator('input.cashier-shopcart').waitFor();
-    for (let n = 1; n <= 3; n++) {
-      await scanBurst(page, '6900000000011');
-      await expect.poll(async () => (await cashier()).shopCartList?.reduce((sum: number, line: Rec) => sum + Number(line.salenums), 0)).toBe(n);
-    }
+    await reachHome(page);
+    await enterCashier(page);
+    await scanPieces(page, '6900000000011', 3);
     await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe('9.00');
   }
 

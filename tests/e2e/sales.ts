@@ -101,3 +101,13 @@ export async function paySale(page: Page, { member = false, cash }: { member?: b
     return { orderno: printData.orderno, saletime: printData.saletime, ticketcode: printData.ticketcode };
   })()`);
 }
+
+/** Scans `code` `times` times into the cart, waiting after each scan for one more piece in it. */
+export async function scanPieces(page: Page, code: string, times: number): Promise<void> {
+  const pieces = () =>
+    page.evaluate(() => ((window as any).getStoreState().CASHIER.shopCartList ?? []).reduce((sum: number, line: Record<string, any>) => sum + Number(line.salenums), 0));
+  for (let n = 1; n <= times; n++) {
+    await scanBurst(page, code);
+    await expect.poll(pieces).toBe(n);
+  }
+}
