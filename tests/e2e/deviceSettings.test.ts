@@ -4,7 +4,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
+import { keyboardOnceIdle, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -130,9 +130,7 @@ describe('device settings pages', () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.setDefaultTimeout(15_000);
-    await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
+    await logInUntilDownloaded(page, platform.url);
     await page.waitForFunction(
       () => {
         const state = (window as any).getStoreState?.();
@@ -142,8 +140,7 @@ describe('device settings pages', () => {
       { timeout: 30_000 },
     );
     // The page has settled on its first screen; from now on the on-screen keyboard types.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(false)`);
+    await keyboardOnceIdle(page, false);
   }, 90_000);
 
   afterAll(async () => {

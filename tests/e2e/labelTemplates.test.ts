@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
+import { keyboardOnceIdle, logInUntilDownloaded } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -46,11 +46,8 @@ describe('label templates', () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.setDefaultTimeout(15_000);
-    await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(true)`);
+    await logInUntilDownloaded(page, platform.url);
+    await keyboardOnceIdle(page, true);
   }, 90_000);
 
   afterAll(async () => {

@@ -4,9 +4,9 @@ import { PNG } from 'pngjs';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { CODE128_WIDTHS } from '../../platform/host/printer/code128.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
-import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { getJson, launchBrowser } from './browser.ts';
 import { scanBurst } from './scanner.ts';
-import { logIn } from './session.ts';
+import { logInUntilDownloaded } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -128,9 +128,7 @@ describe('prepackaged labels and barcode scales', () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.setDefaultTimeout(15_000);
-    await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
+    await logInUntilDownloaded(page, platform.url);
   }, 90_000);
 
   afterAll(async () => {

@@ -7,7 +7,7 @@ import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { templateModelText, ticketKinds } from '../../src/printing/ticketKinds.ts';
 import { designedSaleTemplate, previewDifferences, type ShownRow } from './previewAgreement.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { logIn } from './session.ts';
+import { keyboardOnceIdle, logIn, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -91,9 +91,7 @@ describe('receipt template pages', () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.setDefaultTimeout(15_000);
-    await logIn(page, platform.url);
-    await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
-    await waitFor(async () => (await getJson<{ downloadAt: string }>(`${platform.url}/_standin/host/session`)).downloadAt, 20_000);
+    await logInUntilDownloaded(page, platform.url);
     await page.waitForFunction(
       () => {
         const state = (window as any).getStoreState?.();
@@ -102,8 +100,7 @@ describe('receipt template pages', () => {
       undefined,
       { timeout: 30_000 },
     );
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(true)`);
+    await keyboardOnceIdle(page, true);
   }, 90_000);
 
   afterAll(async () => {

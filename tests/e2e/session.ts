@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { getJson, waitFor } from './browser.ts';
 
 /** Logs in on the login page as an operator of the demo shop would: the three fields and 登录. */
 export async function logIn(page: Page, baseUrl: string, username = '0001', password = '123456'): Promise<void> {
@@ -36,4 +37,17 @@ export async function enterCashier(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/cashier');
   await page.locator('input.cashier-shopcart').waitFor();
   await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+}
+
+/** `logIn`, then the home page once the host stand-in has recorded the base-data download. */
+export async function logInUntilDownloaded(page: Page, baseUrl: string): Promise<void> {
+  await logIn(page, baseUrl);
+  await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 30_000 });
+  await waitFor(async () => (await getJson<{ downloadAt: string }>(`${baseUrl}/_standin/host/session`)).downloadAt, 20_000);
+}
+
+/** Once the page has settled on its screen, typing goes to the physical keyboard (`true`) or the on-screen one. */
+export async function keyboardOnceIdle(page: Page, physical: boolean): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(${physical})`);
 }
