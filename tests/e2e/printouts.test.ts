@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -6,6 +6,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { jobText, layoutJob } from '../../platform/host/printer/render.ts';
 import type { LargeFormBill, PrintLine } from '../../src/printing/printTypes.ts';
 import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
+import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
@@ -29,14 +30,7 @@ const GOLDEN_ORDER = '000101-202401020304051-001';
 const GOLDEN_TIME = '2024-01-02 03:04:05';
 
 /** Compares with the committed golden file; a missing or different one is written beside it for a person to look at. */
-function matchesGolden(name: string, actual: Buffer | string): boolean {
-  const file = join(GOLDEN, name);
-  const bytes = Buffer.from(actual);
-  if (existsSync(file) && readFileSync(file).equals(bytes)) return true;
-  const dot = name.lastIndexOf('.');
-  writeFileSync(join(GOLDEN, existsSync(file) ? `${name.slice(0, dot)}.new${name.slice(dot)}` : name), bytes);
-  return false;
-}
+const matchesGolden = (name: string, actual: Buffer | string) => matchesGoldenIn(GOLDEN, name, actual);
 
 describe('kitchen tickets, forms, shift sheets and takeout tickets on the virtual printers', () => {
   let platform: Platform;

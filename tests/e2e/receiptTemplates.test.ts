@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -6,6 +6,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { templateModelText, ticketKinds } from '../../src/printing/ticketKinds.ts';
 import { designedSaleTemplate, previewDifferences, type ShownRow } from './previewAgreement.ts';
+import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { keyboardOnceIdle, logIn, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
@@ -26,14 +27,7 @@ const GOLDEN = join(import.meta.dirname, '..', '..', 'src', 'pages', 'setting', 
 const GOLDEN_KINDS = ['gw', 'th', 'cz', 'cztk', 'ck', 'yfk'] as const;
 
 /** Compares with the committed golden file; a missing or different one is written beside it for a person to look at. */
-function matchesGolden(name: string, actual: Buffer | string): boolean {
-  const file = join(GOLDEN, name);
-  const bytes = Buffer.from(actual);
-  if (existsSync(file) && readFileSync(file).equals(bytes)) return true;
-  const dot = name.lastIndexOf('.');
-  writeFileSync(join(GOLDEN, existsSync(file) ? `${name.slice(0, dot)}.new${name.slice(dot)}` : name), bytes);
-  return false;
-}
+const matchesGolden = (name: string, actual: Buffer | string) => matchesGoldenIn(GOLDEN, name, actual);
 
 describe('receipt template pages', () => {
   let platform: Platform;

@@ -1,10 +1,11 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { jobText, layoutJob } from '../../platform/host/printer/render.ts';
 import type { PrintLine } from '../../src/printing/printTypes.ts';
+import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { type CompletedSale, paySale, scanDemoBasket } from './sales.ts';
@@ -29,14 +30,7 @@ function withSale(lines: PrintLine[], orderno: string, saletime: string): PrintL
 }
 
 /** Compares with the committed golden file; a missing or different one is written beside it for a person to look at. */
-function matchesGolden(name: string, actual: Buffer | string): boolean {
-  const file = join(GOLDEN, name);
-  const bytes = Buffer.from(actual);
-  if (existsSync(file) && readFileSync(file).equals(bytes)) return true;
-  const dot = name.lastIndexOf('.');
-  writeFileSync(join(GOLDEN, existsSync(file) ? `${name.slice(0, dot)}.new${name.slice(dot)}` : name), bytes);
-  return false;
-}
+const matchesGolden = (name: string, actual: Buffer | string) => matchesGoldenIn(GOLDEN, name, actual);
 
 describe('receipts on the virtual printers', () => {
   let platform: Platform;
