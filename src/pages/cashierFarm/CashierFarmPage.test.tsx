@@ -181,9 +181,12 @@ describe('farm cashier page', () => {
     const page = mountPage({ global: { shop: { publicmember: '1' } }, CASHIER: { member: { telephone: '13900000001' } } });
     await flush();
     expect(document.querySelector('.farm-key[data-key="member"]')?.textContent).toBe('');
+    // What the mount still sends (its timers included) is not the key's.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await flush();
     const before = page.actions.length;
     await press('member');
-    expect(page.actions.length).toBe(before);
+    expect(page.actions.slice(before).map((a: { type: string }) => a.type)).toEqual([]);
   });
 
   it('chain weighing: the shown weight is less what the cart took; the display gets the whole net weight', async () => {
