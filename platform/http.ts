@@ -111,6 +111,17 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   return value as Record<string, unknown>;
 }
 
+/** Reads a test control's JSON object body; anything else is answered with 400 here and gives
+ * undefined, so the control just returns. */
+export async function readControlBody(req: IncomingMessage, res: HttpResponse): Promise<Record<string, unknown> | undefined> {
+  try {
+    return await readJsonObject(req);
+  } catch {
+    sendJson(res, 400, { error: 'expected a JSON object' });
+    return undefined;
+  }
+}
+
 /** A handler of one path: true when it answered. */
 export type RouteHandler = (req: IncomingMessage, res: HttpResponse, url: URL) => Promise<boolean> | boolean;
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import { fail, ok, type Backoffice, type Envelope } from './backoffice.ts';
 import { hundredths, moveBalance } from './balances.ts';
-import { readJsonObject, sendJson } from '../http.ts';
+import { readControlBody, sendJson } from '../http.ts';
 import { trimmedText as text } from '../fields.ts';
 
 /**
@@ -255,13 +255,8 @@ class RefusedRefund extends Error {}
 export function registerMemberOrderControls(office: Backoffice, refunds: MemberRefunds): void {
   const db = office.db;
   office.control('POST', '/_standin/backoffice/refunds', async (req, res) => {
-    let body: Rec;
-    try {
-      body = asRecord(await readJsonObject(req));
-    } catch {
-      sendJson(res, 400, { error: 'expected a JSON object' });
-      return;
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     const next = text(body.next);
     if (next !== 'fail' && next !== 'pending' && next !== 'done') {
       sendJson(res, 400, { error: 'next is "fail", "pending" or "done"' });

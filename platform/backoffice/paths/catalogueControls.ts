@@ -1,5 +1,4 @@
-import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import type { Backoffice } from '../backoffice.ts';
 import { fieldText as text } from '../../fields.ts';
 
@@ -15,20 +14,12 @@ const isRecord = (value: unknown): value is Rec => !!value && typeof value === '
 /** A stock figure: a finite decimal number of at most 12 whole digits. */
 const STOCK = /^-?\d{1,12}(\.\d+)?$/;
 
-async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
-  try {
-    return await readJsonObject(req);
-  } catch {
-    sendJson(res, 400, { error: 'expected a JSON object' });
-    return undefined;
-  }
-}
 
 export function registerCatalogueControls(office: Backoffice): void {
   // {"goods"?: record with skucode, "skucode"?, "stock"?, "shopcode"?}: adds or replaces the goods
   // record, and sets the stock of that SKU.
   office.control('POST', '/_standin/backoffice/goods', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const shopcode = text(body.shopcode) || '100000001';
     const goods = body.goods;
@@ -65,7 +56,7 @@ export function registerCatalogueControls(office: Backoffice): void {
   // {"shopConfig"?: {field: text}, "mbmsConfig"?: {field: text}, "shopcode"?}: merged into the shop
   // configuration (and the member configuration) of every branch.
   office.control('POST', '/_standin/backoffice/shopconfig', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const sections = (['shopConfig', 'mbmsConfig'] as const).filter((name) => body[name] !== undefined);
     const texts = (value: unknown) => isRecord(value) && Object.values(value).every((v) => typeof v === 'string');

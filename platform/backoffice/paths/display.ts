@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice } from '../backoffice.ts';
 import { fieldText as text } from '../../fields.ts';
 import { userOfAccessCode } from '../accessCodes.ts';
@@ -101,13 +101,8 @@ export function registerDisplayPaths(office: Backoffice): void {
   // shop's advertisement groups (portal or admin form) or a booth device's list; none given
   // clears them. The terminals then hear an "act" push: switched on, or off when cleared.
   office.control('POST', '/_standin/backoffice/adverts', async (req, res) => {
-    let body: Rec;
-    try {
-      body = await readJsonObject(req);
-    } catch {
-      sendJson(res, 400, { error: 'expected a JSON object' });
-      return;
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     const device = text(body.device);
     const owner = device ? `device:${device}` : `shop:${text(body.shopcode) || '100000001'}`;
     const lists = ['portal', 'admin', 'list'].filter((name) => body[name] !== undefined);
@@ -125,13 +120,8 @@ export function registerDisplayPaths(office: Backoffice): void {
 
   // {"shopcode"?, "shopcarttype": "0" permanent | "1" visiting}: the shop's stall type, read at the next login.
   office.control('POST', '/_standin/backoffice/shopcarttype', async (req, res) => {
-    let body: Rec;
-    try {
-      body = await readJsonObject(req);
-    } catch {
-      sendJson(res, 400, { error: 'expected a JSON object' });
-      return;
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     const type = text(body.shopcarttype);
     if (type !== '0' && type !== '1') {
       sendJson(res, 400, { error: 'shopcarttype must be "0" or "1"' });

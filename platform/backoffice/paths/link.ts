@@ -1,5 +1,4 @@
-import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { ok, type Backoffice } from '../backoffice.ts';
 import { issueAccessCode, serveForOperator, type UserRow } from '../accessCodes.ts';
 import { categoryIndex, resizeCatalogue, shopGoods, terminalGoods } from '../catalogue.ts';
@@ -56,14 +55,6 @@ export function baseData(office: Backoffice, user: UserRow): Rec {
   return { goods, codefree, weighed, barcodestyles, initconfig };
 }
 
-async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
-  try {
-    return await readJsonObject(req);
-  } catch {
-    sendJson(res, 400, { error: 'expected a JSON object' });
-    return undefined;
-  }
-}
 
 export function registerLinkPaths(office: Backoffice): void {
   serveForOperator(office, '/_standin/link/session', ({ office: o }, user) => {
@@ -75,7 +66,7 @@ export function registerLinkPaths(office: Backoffice): void {
 
   // Test control: an access code for an operator (the demo cashier by default), as a login gives.
   office.control('POST', '/_standin/backoffice/session', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const shopcode = text(body.shopcode) || '100000001';
     const username = text(body.username) || '0001';
@@ -89,7 +80,7 @@ export function registerLinkPaths(office: Backoffice): void {
 
   // Test control: the shop's catalogue grown to `size` goods (generated ones added or removed).
   office.control('POST', '/_standin/backoffice/catalogue', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const size = Number(body.size);
     if (!Number.isInteger(size) || size < 0 || size > 200_000) {

@@ -1,7 +1,7 @@
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { trimmedText as text } from '../../fields.ts';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { moveBalance, PASSWORD_FIRST, registerBalanceControls, takePasswordProof, terminalOf } from '../balances.ts';
 import { screenMemberPayment, settleMemberOrder as settleOrder } from '../memberOrders.ts';
 
@@ -304,13 +304,8 @@ export function registerPaymentPaths(office: Backoffice): void {
 
   // {"code"}: the customer's phone pays the QR order whose code carries that text, at once.
   office.control('POST', '/_standin/backoffice/qrpay', async (req, res) => {
-    let body: Rec;
-    try {
-      body = asRecord(await readJsonObject(req));
-    } catch {
-      sendJson(res, 400, { error: 'expected a JSON object' });
-      return;
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     const code = text(body.code);
     const rows = code ? (db.prepare("SELECT * FROM pay_orders WHERE due_ms > 0 AND state = 'pending'").all() as OrderRow[]) : [];
     const order = rows.find((row) => text(asRecord(JSON.parse(row.body)).codeurl) === code);

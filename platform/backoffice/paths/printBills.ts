@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
 import type { Db } from '../../db.ts';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { shopContext } from '../storeConfig.ts';
@@ -142,15 +141,6 @@ const PATHS: Record<PrintBillKind, { list: string; goods: string; detail?: strin
 
 const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
 
-/** A control's JSON body, or undefined after answering 400. */
-async function body(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
-  try {
-    return await readJsonObject(req);
-  } catch {
-    sendJson(res, 400, { error: 'expected a JSON object' });
-    return undefined;
-  }
-}
 
 export function registerPrintBillPaths(office: Backoffice): void {
   for (const kind of PRINT_BILL_KINDS) {
@@ -169,7 +159,7 @@ export function registerPrintBillPaths(office: Backoffice): void {
   // {"kind", "bill": {billcode, createtime?, examineflag?, …}, "goods"?: [record] | "goodsCount"?: n,
   // "shopcode"?, "branchcode"?}: adds a bill; `goodsCount` fills it with numbered goods.
   office.control('POST', '/_standin/backoffice/printbills', async (req, res) => {
-    const b = await body(req, res);
+    const b = await readControlBody(req, res);
     if (!b) return;
     const kind = text(b.kind) as PrintBillKind;
     const bill = b.bill;
@@ -199,7 +189,7 @@ export function registerPrintBillPaths(office: Backoffice): void {
 
   // {"skucode", "stock"}: sets the stock of a SKU of the demo shop.
   office.control('POST', '/_standin/backoffice/stock', async (req, res) => {
-    const b = await body(req, res);
+    const b = await readControlBody(req, res);
     if (!b) return;
     const skucode = text(b.skucode);
     const stock = text(b.stock);

@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
 import type { Db } from '../../db.ts';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice } from '../backoffice.ts';
 import { serveForOperator, type UserRow } from '../accessCodes.ts';
 import { shopContext } from '../storeConfig.ts';
@@ -124,14 +123,6 @@ function findOrder(db: Db, user: UserRow, platform: TakeoutPlatform, orderkey: s
   return body ? (JSON.parse(body) as Rec) : undefined;
 }
 
-async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
-  try {
-    return await readJsonObject(req);
-  } catch {
-    sendJson(res, 400, { error: 'expected a JSON object' });
-    return undefined;
-  }
-}
 
 export function registerTakeoutPaths(office: Backoffice): void {
   const detail = (platform: TakeoutPlatform, field: string) => (fields: Rec, user: UserRow) => {
@@ -157,7 +148,7 @@ export function registerTakeoutPaths(office: Backoffice): void {
 
   // {"platform": "meituan" | "eleme" | "weixin", "order": {…}, "shopcode"?, "branchcode"?}
   office.control('POST', '/_standin/backoffice/takeout', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const { platform, order } = body;
     if (!isPlatform(platform) || !isRecord(order) || !ORDER_KEY.test(text(order[KEY_FIELD[platform]]))) {

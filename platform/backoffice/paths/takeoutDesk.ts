@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http';
 import type { Db } from '../../db.ts';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator, type UserRow } from '../accessCodes.ts';
 import { shopContext } from '../storeConfig.ts';
@@ -515,14 +514,6 @@ export function registerTakeoutDesk(office: Backoffice): void {
 
 // ---- test controls ---------------------------------------------------------------------------
 
-async function readBody(req: IncomingMessage, res: HttpResponse): Promise<Rec | undefined> {
-  try {
-    return await readJsonObject(req);
-  } catch {
-    sendJson(res, 400, { error: 'expected a JSON object' });
-    return undefined;
-  }
-}
 
 const PLATFORM_NAMES: Record<string, Platform> = { meituan: 'meituan', eleme: 'eleme', microMall: 'weixin', weixin: 'weixin' };
 
@@ -533,7 +524,7 @@ function registerDeskControls(office: Backoffice): void {
   // A new order as its platform brings it: {"platform", "order"?: fields over the new order}, or
   // a Meituan event {"event": "refundMoney" | "faultNotice", "orderid"?}.
   office.control('POST', '/_standin/backoffice/takeout/push', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const { shopcode, branchcode } = branchOf(body);
     const send = (message: Rec) => office.pushToBranch(shopcode, branchcode, JSON.stringify(message));
@@ -583,7 +574,7 @@ function registerDeskControls(office: Backoffice): void {
 
   // The Meituan binding of a branch: {"isbind": "1"} binds, {"isbind": "0", "callbackurl"?} unbinds.
   office.control('POST', '/_standin/backoffice/takeout/binding', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const isbind = text(body.isbind);
     if (isbind !== '1' && isbind !== '0') {
@@ -599,7 +590,7 @@ function registerDeskControls(office: Backoffice): void {
 
   // Holds the answers of a desk path: {"path": "confirmOrder" | "/qv…/action", "ms"} (0 answers at once again).
   office.control('POST', '/_standin/backoffice/takeout/hold', async (req, res) => {
-    const body = await readBody(req, res);
+    const body = await readControlBody(req, res);
     if (!body) return;
     const named = text(body.path);
     const path = (DESK_PATHS as Record<string, string>)[named] ?? named;
