@@ -40,6 +40,12 @@ const line = { skucode: 'SKU1', commodityname: '可乐', saleprice: '3.00', sale
 const flush = async (rounds = 8) => {
   for (let i = 0; i < rounds; i++) await act(async () => undefined);
 };
+/** Lets what the mount still sends (its timers included) arrive, so that what follows is the test's own. */
+const settle = async () => {
+  await flush();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await flush();
+};
 const notices = () => keptNotices().map((n) => n.text);
 const press = async (key: string) => {
   fireEvent.click(document.querySelector(`.farm-key[data-key="${key}"]`)!);
@@ -149,7 +155,7 @@ describe('farm cashier page', () => {
     ['去皮 is the scale’s', 'peel', {}, [], undefined],
   ] as const)('keys: %s', async (_name, key, cashier, types, refusal) => {
     const page = mountPage({ CASHIER: cashier });
-    await flush();
+    await settle();
     const before = page.actions.length;
     await press(key);
     expect(page.types().slice(before)).toEqual(types);
@@ -181,9 +187,7 @@ describe('farm cashier page', () => {
     const page = mountPage({ global: { shop: { publicmember: '1' } }, CASHIER: { member: { telephone: '13900000001' } } });
     await flush();
     expect(document.querySelector('.farm-key[data-key="member"]')?.textContent).toBe('');
-    // What the mount still sends (its timers included) is not the key's.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await flush();
+    await settle();
     const before = page.actions.length;
     await press('member');
     expect(page.actions.slice(before).map((a: { type: string }) => a.type)).toEqual([]);
