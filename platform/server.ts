@@ -9,7 +9,7 @@ import { registerPaths } from './backoffice/paths/index.ts';
 import { HostStandin } from './host/host.ts';
 import { registerHostKeys } from './host/keys/index.ts';
 import { injectBridge, type BridgePage } from './host/bridgeScript.ts';
-import { announcesTooLarge, BodyTooLarge, failureBody, refuseTooLarge, refuseOnSocket, sendJson, sendText } from './http.ts';
+import { announcesTooLarge, BodyTooLarge, declaresJson, failureBody, NOT_JSON_MESSAGE, refuseAfterBody, refuseTooLarge, refuseOnSocket, sendJson, sendText } from './http.ts';
 import { cut, errorText } from './guard.ts';
 
 export interface PlatformOptions {
@@ -170,6 +170,13 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     if (announcesTooLarge(req)) {
       log(`refused a request body over the limit: ${req.method} ${cut(reqUrl.pathname)}`);
       refuseTooLarge(req, res);
+      return;
+    }
+    // The stand-ins' own paths (test controls, the host's link) take only posts declared JSON:
+    // a page of another site can send a form or text post, never that type without asking first.
+    if (req.method === 'POST' && reqUrl.pathname.startsWith('/_standin/') && !declaresJson(req)) {
+      log(`refused a post without the JSON content type: ${cut(reqUrl.pathname)}`);
+      refuseAfterBody(req, res, 415, failureBody(NOT_JSON_MESSAGE));
       return;
     }
     try {

@@ -8,6 +8,7 @@ import { launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
 import { shopDay, showPaymentsOnReceipt, type Rec } from './shopDay.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -21,7 +22,7 @@ describe('the sale under faults', () => {
   let browser: Browser;
   let page: Page;
   const day = shopDay(() => platform.url, () => page);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/${path}`, body);
   /** The host calls of one key since `from` calls were made. */
   const callsOf = async (key: string, from: number) => (await day.calls()).slice(from).filter((c) => c.key === key);
 

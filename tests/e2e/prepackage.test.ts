@@ -7,6 +7,7 @@ import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser } from './browser.ts';
 import { scanBurst } from './scanner.ts';
 import { logInUntilDownloaded } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -78,7 +79,7 @@ describe('prepackaged labels and barcode scales', () => {
     await page.screenshot({ path: `/tmp/prepackage-${name}.png` });
   };
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
-  const post = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<Rec>);
+  const post = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body).then((r) => r.json() as Promise<Rec>);
   const scales = () => getJson<{ scales: Rec[]; running: string | null }>(`${platform.url}/_standin/host/barcodescales`);
   const calls = async (key: string) => (await getJson<{ key: string; param: any }[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => c.key === key);
   const formRow = (label: string) => page.locator('.qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: new RegExp(`^${label}:$`) }) });

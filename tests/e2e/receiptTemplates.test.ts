@@ -10,6 +10,7 @@ import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { keyboardOnceIdle, logIn, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -217,7 +218,7 @@ describe('receipt template pages', () => {
   });
 
   it('the farm-market edition has four tabs', async () => {
-    await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value: '1' }) });
+    await postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value: '1' });
     const farm = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     try {
       await logIn(farm, platform.url);

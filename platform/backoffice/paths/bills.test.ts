@@ -7,6 +7,7 @@ import { openDatabase } from '../../db.ts';
 import { backofficeSuite, postAction, type TestAnswer } from '../../testing.ts';
 import { backofficeMigrations } from '../migrations.ts';
 import { hashPassword } from '../seed.ts';
+import { postJson } from '../../http.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ describe('the bill upload of the back office', () => {
         'U9001', '200000001', '0001', '13800009001', salt, hash, JSON.stringify({ userid: 'U9001', username: '0001' }),
       );
     }
-    const res = await fetch(`${office.platform.url}/_standin/backoffice/session`, { method: 'POST', body: JSON.stringify({ shopcode: '200000001', username: '0001' }) });
+    const res = await postJson(`${office.platform.url}/_standin/backoffice/session`, { shopcode: '200000001', username: '0001' });
     return ((await res.json()) as { access_code: string }).access_code;
   }
 

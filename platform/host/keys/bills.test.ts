@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { callControl, startTestPlatform } from '../../testing.ts';
 import { retryPause } from './bills.ts';
 
 type Result = { success: string; errorMsg?: string; data?: any };
@@ -37,8 +37,7 @@ async function call(key: string, param?: unknown): Promise<Result> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-const control = async (method: string, path: string, body?: unknown) =>
-  (await fetch(`${platform.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const control = (method: string, path: string, body?: unknown) => callControl(`${platform.url}${path}`, method, body);
 const bills = () => control('GET', '/_standin/host/bills') as Promise<StoredBill[]>;
 const received = async () => (await control('GET', '/_standin/backoffice/bills')) as { ticketcode: string; received: number }[];
 const waitFor = async (check: () => Promise<boolean>) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { callControl, startTestPlatform } from '../../testing.ts';
 
 type Result = { success: string; errorMsg?: string; data?: any };
 type Answer = { taskid: string; result: Result };
@@ -26,8 +26,7 @@ async function call(key: string, param?: unknown): Promise<Result> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-const control = async (method: string, path: string, body?: unknown) =>
-  (await fetch(`${platform.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const control = (method: string, path: string, body?: unknown) => callControl(`${platform.url}${path}`, method, body);
 const states = async () => Object.fromEntries(((await control('GET', '/_standin/host/bills')) as { ticketcode: string; ticketstatue: string }[]).map((b) => [b.ticketcode, b.ticketstatue]));
 
 const bill = (ticketcode: string, fields: Record<string, unknown> = {}) => ({
