@@ -41,6 +41,17 @@ describe('the sale under faults', () => {
     }
   }
 
+  /** The host stopped and started again on its data folder and port; the page reloaded shows one hung-up order. */
+  async function restartHostWithOneHungUp() {
+    const port = Number(new URL(platform.url).port);
+    await platform.close();
+    platform = await startTestPlatform({ pages: 'source', dataDir, port });
+    await page.reload();
+    await page.waitForURL((u) => u.pathname === '/cashier', { timeout: 30_000 });
+    await page.locator('input.cashier-shopcart').waitFor();
+    await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText(), { timeout: 15_000 }).toBe('1');
+  }
+
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source', dataDir });
     await showPaymentsOnReceipt(platform.url);
@@ -176,13 +187,7 @@ describe('the sale under faults', () => {
     await expect.poll(() => day.lines().count()).toBe(0);
     await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText()).toBe('1');
 
-    const port = Number(new URL(platform.url).port);
-    await platform.close();
-    platform = await startTestPlatform({ pages: 'source', dataDir, port });
-    await page.reload();
-    await page.waitForURL((u) => u.pathname === '/cashier', { timeout: 30_000 });
-    await page.locator('input.cashier-shopcart').waitFor();
-    await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText(), { timeout: 15_000 }).toBe('1');
+    await restartHostWithOneHungUp();
 
     await page.keyboard.press('F12');
     const list = page.locator('.qv-modal:visible', { hasText: '取单' });
@@ -215,13 +220,7 @@ describe('the sale under faults', () => {
     expect(workingCart()!.body).not.toContain(code);
     await page.keyboard.press('Escape');
 
-    const port = Number(new URL(platform.url).port);
-    await platform.close();
-    platform = await startTestPlatform({ pages: 'source', dataDir, port });
-    await page.reload();
-    await page.waitForURL((u) => u.pathname === '/cashier', { timeout: 30_000 });
-    await page.locator('input.cashier-shopcart').waitFor();
-    await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText(), { timeout: 15_000 }).toBe('1');
+    await restartHostWithOneHungUp();
     const stored = platform.host.db.prepare('SELECT body FROM pending_orders').all() as { body: string }[];
     expect(stored.map((r) => r.body).join('\n')).not.toContain(code);
 
