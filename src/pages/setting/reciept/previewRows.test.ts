@@ -71,6 +71,7 @@ describe('the preview draws what prints', () => {
     ['fixed-style items styled by the template', 'gw', withItems('gw', { receivable: { fontStyle: '2', alignStyle: '2' }, payDetails: { show: '1', fontStyle: '1', empty: '2', line: '1' } })],
     ['a return with its pay lines styled', 'th', withItems('th', { refundType: { fontStyle: '2', empty: '1', line: '1' } })],
     ['a kitchen ticket with a framed goods block', 'hc', withItems('hc', { commodityName: { empty: '1', line: '0' } })],
+    ['a kitchen ticket whose goods item asks for two separators', 'hc', withItems('hc', { commodityName: { line: '2' } })],
   ];
   it.each(cases.flatMap(([name, kind, items]) => ['58', '80'].map((w) => [name, w, kind, items] as const)))('%s at %s mm', (_name, pagewidth, kind, items) => {
     expect(previewDifferences(shown(previewRows(kind, items, pagewidth)), testPage(kind, items, pagewidth))).toEqual([]);
@@ -84,7 +85,8 @@ describe('the preview draws what prints', () => {
     const lines = testPage(kind, withItems(kind, { commodityName: { empty: '2', line: '0' } }), '58').map((l) => l.content);
     const at = lines.findIndex((c) => c.startsWith(header));
     expect(lines.slice(at - 2, at).map((c) => c.trim())).toEqual(['', '']);
-    expect(lines.filter((c) => /^-+$/.test(c))).toHaveLength(kind === 'gw' ? 2 : 1);
+    // The kitchen goods block always ends in its own dashed line; the others print the item's none.
+    expect(lines.filter((c) => /^-+$/.test(c))).toHaveLength(kind === 'ck' ? 1 : 2);
   });
 
   it.each((['gw', 'th', 'cz', 'cztk', 'ck', 'yfk'] as const).flatMap((kind) => ['58', '80'].map((w) => [kind, w] as const)))(

@@ -252,7 +252,7 @@ function countTableRows(goods: readonly TicketTemplateItem[], chars: number): Pr
   return framedBy(lead, itemKey(lead), rows);
 }
 
-/** The kitchen ticket's goods block: header, name and quantity lines, framed by the goods item. */
+/** The kitchen ticket's goods block: the goods item's blank lines, header, name and quantity lines, one dashed line. */
 function kitchenRows(goods: readonly TicketTemplateItem[], chars: number): PreviewRow[] {
   const item = goods.find((i) => i.key === 'commodityName' && i.show === '1' && i.label !== '');
   if (!item) return [];
@@ -263,7 +263,7 @@ function kitchenRows(goods: readonly TicketTemplateItem[], chars: number): Previ
   const blanks = count(item.empty);
   return printed.map((l, i) => {
     if (i < blanks) return blankRow(item.key);
-    if (i >= printed.length - count(item.line)) return separatorRow(item.key);
+    if (i === printed.length - 1) return separatorRow(item.key);
     return lineRow(l, item.key, i === blanks ? 'head' : 'body');
   });
 }
