@@ -21,6 +21,7 @@ type CategoryCodes = Partial<Record<(typeof LEVELS)[number], string>>;
 
 export const ALL_CATEGORIES = 'allcate';
 export const NO_TEMPLATE_TEXT = '请先设置预包装标签模板！';
+export const PAGE_TITLE = '预包装打印';
 
 interface Entry {
   node: TreeNode;
@@ -120,23 +121,26 @@ export default function PrepackagePrintPage() {
         </Scroller>
       </div>
       <div className="prepackage-main">
-        <Input
-          wrapperClassName="prepackage-query"
-          value={queryValue}
-          placeholder="商品名称/条码/货号/助记码"
-          showKeyboard
-          keyboardLang="CN"
-          onKeyboardComplete={search}
-          onChange={(e) => setQueryValue(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') search();
-          }}
-          addonAfter={
-            <span className="prepackage-query-go" role="button" tabIndex={0} onClick={search}>
-              查询
-            </span>
-          }
-        />
+        <div className="prepackage-head">
+          <h1 className="prepackage-title">{PAGE_TITLE}</h1>
+          <Input
+            wrapperClassName="prepackage-query"
+            value={queryValue}
+            placeholder="商品名称/条码/货号/助记码"
+            showKeyboard
+            keyboardLang="CN"
+            onKeyboardComplete={search}
+            onChange={(e) => setQueryValue(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') search();
+            }}
+            addonAfter={
+              <span className="prepackage-query-go" role="button" tabIndex={0} onClick={search}>
+                查询
+              </span>
+            }
+          />
+        </div>
         <PrepackageGoodsGrid list={list} pageSize={pageSize} onResize={onResize} onTileClick={(goods) => dialog.current?.show(goods)} />
         <div className="prepackage-pager">
           {total > 0 && pageSize > 0 ? <Pagination showLessItems current={current} total={total} pageSize={pageSize} onChange={(n) => void load(n)} /> : null}
