@@ -121,26 +121,24 @@ export default function PrepackagePrintPage() {
         </Scroller>
       </div>
       <div className="prepackage-main">
-        <div className="prepackage-head">
-          <h1 className="prepackage-title">{PAGE_TITLE}</h1>
-          <Input
-            wrapperClassName="prepackage-query"
-            value={queryValue}
-            placeholder="商品名称/条码/货号/助记码"
-            showKeyboard
-            keyboardLang="CN"
-            onKeyboardComplete={search}
-            onChange={(e) => setQueryValue(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') search();
-            }}
-            addonAfter={
-              <span className="prepackage-query-go" role="button" tabIndex={0} onClick={search}>
-                查询
-              </span>
-            }
-          />
-        </div>
+        <h1 className="prepackage-title">{PAGE_TITLE}</h1>
+        <Input
+          wrapperClassName="prepackage-query"
+          value={queryValue}
+          placeholder="商品名称/条码/货号/助记码"
+          showKeyboard
+          keyboardLang="CN"
+          onKeyboardComplete={search}
+          onChange={(e) => setQueryValue(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') search();
+          }}
+          addonAfter={
+            <span className="prepackage-query-go" role="button" tabIndex={0} onClick={search}>
+              查询
+            </span>
+          }
+        />
         <PrepackageGoodsGrid list={list} pageSize={pageSize} onResize={onResize} onTileClick={(goods) => dialog.current?.show(goods)} />
         <div className="prepackage-pager">
           {total > 0 && pageSize > 0 ? <Pagination showLessItems current={current} total={total} pageSize={pageSize} onChange={(n) => void load(n)} /> : null}

@@ -115,6 +115,6 @@ describe('prepackaged label dialog', () => {
     expect(field('打印份数').value).toBe('0');
     await submit();
     expect(printed.calls.map((c) => c.rows[0].printNums)).toEqual(['99', '0']);
-    expect(keptNotices().filter((n) => n.text.startsWith('打印份数'))).toEqual([]);
+    expect(keptNotices().filter((n) => n.text?.startsWith('打印份数'))).toEqual([]);
   });
 });
