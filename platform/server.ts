@@ -8,6 +8,7 @@ import { Backoffice } from './backoffice/backoffice.ts';
 import { registerPaths } from './backoffice/paths/index.ts';
 import { HostStandin } from './host/host.ts';
 import { registerHostKeys } from './host/keys/index.ts';
+import { resumeBillUpload } from './host/keys/bills.ts';
 import { injectBridge, type BridgePage } from './host/bridgeScript.ts';
 import { announcesTooLarge, BodyTooLarge, declaresJson, failureBody, NOT_JSON_MESSAGE, refuseAfterBody, refuseTooLarge, refuseOnSocket, sendJson, sendText } from './http.ts';
 import { cut, errorText } from './guard.ts';
@@ -222,6 +223,9 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     if (error.code !== 'ECONNRESET') log(`refused a malformed request: ${errorText(error)}`);
     refuseOnSocket(socket, error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400);
   });
+
+  // The host, now serving, uploads what a previous run left waiting.
+  resumeBillUpload(host);
 
   let closing: Promise<void> | undefined;
   return {
