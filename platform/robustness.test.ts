@@ -99,7 +99,7 @@ describe('requests that once ended the stand-ins', () => {
     await healthy();
   });
 
-  it.each(['/_standin/backoffice/status', '/_standin/backoffice/booths', '/_standin/backoffice/network', '/_standin/host/settings'])(
+  it.each(['/_standin/backoffice/status', '/_standin/backoffice/booths', '/_standin/backoffice/network', '/_standin/host/settings', '/_standin/host/billstore'])(
     'answers a chunked control body over the limit with 413 at %s',
     async (path) => {
       const body = `{"a":"${'x'.repeat(9 * 1024 * 1024)}"}`;

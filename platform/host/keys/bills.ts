@@ -1,4 +1,4 @@
-import { MAX_BODY_BYTES, nowText, readJsonObject, sendJson } from '../../http.ts';
+import { MAX_BODY_BYTES, nowText, readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { readSession } from '../session.ts';
 import { fieldText as text } from '../../fields.ts';
@@ -290,12 +290,8 @@ export function registerBillKeys(host: HostStandin): void {
   // Test controls: a bill store that refuses saves, the stored bills, and an upload of the
   // waiting bills now (as the host retries them later).
   host.control('POST', '/_standin/host/billstore', async (req, res) => {
-    let body: Rec;
-    try {
-      body = await readJsonObject(req);
-    } catch {
-      body = {};
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     if (typeof body.fail !== 'boolean') {
       sendJson(res, 400, { error: 'expected {"fail": true | false}' });
       return;
