@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { Drawer, type DrawerHandle } from '../../../components/drawer';
 import { DialogSwitch, HotkeyLabel, HotkeyScope, type HotkeyMap } from '../../../components/hotkey';
@@ -6,7 +6,7 @@ import { Icon } from '../../../components/icon';
 import { Toast } from '../../../components/toast';
 import { notice } from '../../../core/notice';
 import type { PayTypeEntry } from '../../../core/payTypes';
-import { OrderCancel } from '../panels/OrderCancel';
+import { OrderCancel, type OrderCancelProps } from '../panels/OrderCancel';
 import { CashPanel } from './CashPanel';
 import { hasMember } from './cashRules';
 import { CouponDialog } from './CouponDialog';
@@ -46,8 +46,10 @@ const selectPayOptions = (root: unknown) => {
   return Array.isArray(list) ? (list as PayTypeEntry[]) : NO_OPTIONS;
 };
 
+/** The order-cancel dialog of the cashier pages, whose `dispatch` and `onClose` the switch hands it. */
+const CancelDialog = OrderCancel as ComponentType<Partial<OrderCancelProps>> & { displayName: string };
 /** The dialogs the drawer holds so far; an option whose dialog is not among them opens nothing. */
-const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand, OrderCancel, ...MEMBER_DIALOGS];
+const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand, CancelDialog, ...MEMBER_DIALOGS];
 const PLATE_DIALOG = OrderBrand.displayName;
 const CANCEL_DIALOG = OrderCancel.displayName;
 const HELD = new Set(DIALOGS.map((dialog) => dialog.displayName));
