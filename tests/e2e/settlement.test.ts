@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
+import { openScanPayFor } from './sales.ts';
 import { scanBurst } from './scanner.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -48,17 +49,9 @@ describe('settlement drawer on the cashier page', () => {
 
   /** In the open drawer: 10.00 of the order paid by a scanned payment code. */
   async function payTenByScan() {
-    await page.keyboard.press('s');
-    await scanDialog().waitFor();
-    // The dialog's own keys are live once its key scope is the one in force.
-    await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
+    await openScanPayFor(page, '10');
+    // The dialog's own keys are live: its key scope is the one in force.
     await expect.poll(keyScope).toBe('pay-scan');
-    await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
-    const editor = page.locator('.pay-edit-amount input');
-    await editor.waitFor();
-    await editor.fill('10');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.pay-scan-amount-value').innerText()).toBe('￥10.00');
     await shot('scan-dialog');
     await scanBurst(page, '134567890123450002', 'page');
     await expect.poll(() => scanDialog().count(), { timeout: 15_000 }).toBe(0);
