@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Locator } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 /** Headless Debian Chromium for the browser tests. A missing Chromium fails the test run. */
@@ -31,4 +31,57 @@ export async function waitFor<T>(
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, stepMs));
   }
+}
+
+/**
+ * The preview texts that show through a caption drawn over a preview: each text of `preview`
+ * (inside `root`) whose box meets the box of a text or an icon of `caption` and that is not
+ * hidden there by an opaque background of the caption. Empty when the caption reads clear.
+ */
+export async function textsShowingThrough(root: Locator, preview: string, caption: string): Promise<string[]> {
+  return root.evaluate(
+    (el, [previewSelector, captionSelector]) => {
+      const area = el.querySelector(previewSelector);
+      const cover = el.querySelector(captionSelector);
+      if (!area || !cover) throw new Error('preview or caption missing');
+      const texts = (of: Element) => {
+        const walker = document.createTreeWalker(of, NodeFilter.SHOW_TEXT);
+        const found: Text[] = [];
+        while (walker.nextNode()) if (walker.currentNode.textContent?.trim()) found.push(walker.currentNode as Text);
+        return found;
+      };
+      const boxes = (node: Node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return [...range.getClientRects()];
+      };
+      const opaque = (of: Element) => {
+        const parts = getComputedStyle(of).backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+        return parts.length === 3 || (parts.length === 4 && parts[3] === 1);
+      };
+      // Hidden where an element above the preview, on the way up from the topmost one, is opaque.
+      const hidden = (x: number, y: number) => {
+        for (let at = document.elementFromPoint(x, y); at && at !== el; at = at.parentElement) {
+          if (area.contains(at)) return false;
+          if (opaque(at)) return true;
+        }
+        return false;
+      };
+      const captionBoxes = [...texts(cover).flatMap(boxes), ...[...cover.querySelectorAll('.qv-icon')].map((icon) => icon.getBoundingClientRect())];
+      const seen = new Set<string>();
+      for (const node of texts(area)) {
+        for (const box of boxes(node)) {
+          for (const over of captionBoxes) {
+            const left = Math.max(box.left, over.left);
+            const right = Math.min(box.right, over.right);
+            const top = Math.max(box.top, over.top);
+            const bottom = Math.min(box.bottom, over.bottom);
+            if (right - left >= 1 && bottom - top >= 1 && !hidden((left + right) / 2, (top + bottom) / 2)) seen.add((node.textContent ?? '').trim());
+          }
+        }
+      }
+      return [...seen];
+    },
+    [preview, caption] as const,
+  );
 }

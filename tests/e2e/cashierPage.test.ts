@@ -83,6 +83,29 @@ describe('cashier page', () => {
     await shot('empty');
   });
 
+  it('draws every button of the function bar one height', async () => {
+    const heights = await page.locator('.cashier-hotkey-bar button').evaluateAll((buttons) =>
+      buttons.map((b) => [(b.textContent ?? '').replace(/\s/g, ''), Math.round(b.getBoundingClientRect().height)] as const),
+    );
+    const names = heights.map(([name]) => name);
+    expect(names).toEqual(expect.arrayContaining(['会员', '导购员', '数量', '整单作废', '取单', '钱箱']));
+    const height = heights[0][1];
+    expect(height).toBeGreaterThan(20);
+    expect(heights.filter(([, h]) => Math.abs(h - height) > 1)).toEqual([]);
+  });
+
+  it('a price typed into the scan field offers the code-free goods at that price', async () => {
+    await field().focus();
+    await page.keyboard.type('12.5', { delay: 120 });
+    const offer = page.locator('.cashier-search-result', { hasText: '无码商品' });
+    await expect.poll(() => offer.locator('.cashier-search-result-info').innerText()).toContain('单价 12.50');
+    await shot('code-free-offer');
+    await page.locator('.cashier-search-clear').click();
+    await expect.poll(() => field().inputValue()).toBe('');
+    await page.locator('.cashier-cart-header').click();
+    await expect.poll(focused).toBe(true);
+  });
+
   it('a scanner burst adds the goods at once and prices them; the working cart is auto-saved', async () => {
     mark = (await calls()).length;
     await scan('6900000000028');

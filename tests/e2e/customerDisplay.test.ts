@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { openScanPayFor } from './sales.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
 import { postJson } from '../../platform/http.ts';
@@ -127,15 +128,7 @@ describe('customer display beside the cashier page', () => {
     await shot('cash');
 
     // Scan pay at 10.00, switched to the code the customer scans.
-    await page.keyboard.press('s');
-    await page.locator('.pay-scan-dialog .pay-scan').waitFor();
-    await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
-    await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
-    const editor = page.locator('.pay-edit-amount input');
-    await editor.waitFor();
-    await editor.fill('10');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.pay-scan-amount-value').innerText()).toBe('￥10.00');
+    await openScanPayFor(page, '10');
     await page.locator('.pay-scan-mode', { hasText: '收款码' }).click();
     await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('收款码');
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
-import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { getJson, launchBrowser, textsShowingThrough, waitFor } from './browser.ts';
 import { keyboardOnceIdle, logInUntilDownloaded } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -61,11 +61,17 @@ describe('label templates', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/setting'));
     await page.locator('.side-submenu-item', { hasText: /^标签模板$/ }).click();
     await page.waitForURL((url) => url.pathname === '/setting/label');
+    // Each kind's new tile: its "+ 新建模板" reads clear of the faded preview under it.
+    const captionClear = async () => expect(await textsShowingThrough(page.locator('.label-tile-new .label-tile-paper'), '.label-thumbnail', '.label-tile-cover')).toEqual([]);
     await expect.poll(tileNames).toEqual(['新建模板 40x30']);
+    await captionClear();
+    await shot('new-tile');
     await tab('订单标签').click();
     await expect.poll(tileNames).toEqual(['新建模板 50x30']);
+    await captionClear();
     await tab('标价签').click();
     await expect.poll(tileNames).toEqual(['新建模板 80x36']);
+    await captionClear();
     await tab('商品标签').click();
     await expect.poll(tileNames).toEqual(['新建模板 40x30']);
     await shot('list-empty');

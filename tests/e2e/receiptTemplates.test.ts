@@ -8,7 +8,7 @@ import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { templateModelText, ticketKinds } from '../../src/printing/ticketKinds.ts';
 import { designedSaleTemplate, previewDifferences, type ShownRow } from './previewAgreement.ts';
 import { matchesGoldenIn } from './golden.ts';
-import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { getJson, launchBrowser, textsShowingThrough, waitFor } from './browser.ts';
 import { keyboardOnceIdle, logIn, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
 import { postJson } from '../../platform/http.ts';
@@ -142,6 +142,9 @@ describe('receipt template pages', () => {
     await openList();
     await expect.poll(() => buttonsOf(tileNamed('默认购物小票'))).toEqual(['已启用', '删除']);
     await shot('list');
+    // The new tile's "+ 新建模板" reads clear of the faded preview under it.
+    const newTile = page.locator('.qv-tabs-tabpane:not([hidden]) .receipt-tile-new .receipt-tile-paper');
+    expect(await textsShowingThrough(newTile, '.receipt-preview', '.receipt-tile-cover')).toEqual([]);
     await page.locator('.receipt-tile-new .receipt-tile-paper').click();
     await page.waitForURL((url) => url.pathname === '/setting/reciept/edit');
     await expect.poll(() => page.locator('.receipt-edit-title').innerText()).toContain('新增购物小票模板');

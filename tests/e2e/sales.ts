@@ -111,3 +111,19 @@ export async function scanPieces(page: Page, code: string, times: number): Promi
     await expect.poll(pieces).toBe(n);
   }
 }
+
+/**
+ * In the open settlement drawer: "s" opens the scan-pay dialog, and once it shows its scanner
+ * mode the amount to pay becomes `amount` through 修改金额.
+ */
+export async function openScanPayFor(page: Page, amount: string): Promise<void> {
+  await page.keyboard.press('s');
+  await page.locator('.pay-scan-dialog .pay-scan').waitFor();
+  await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
+  await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
+  const editor = page.locator('.pay-edit-amount input');
+  await editor.waitFor();
+  await editor.fill(amount);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('.pay-scan-amount-value').innerText()).toBe(`￥${Number(amount).toFixed(2)}`);
+}

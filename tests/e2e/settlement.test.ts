@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
+import { openScanPayFor } from './sales.ts';
 import { scanBurst } from './scanner.ts';
 import { postJson } from '../../platform/http.ts';
 
@@ -47,6 +48,19 @@ describe('settlement drawer on the cashier page', () => {
     await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
   }
 
+  /** In the open drawer: 10.00 of the order paid by a scanned payment code. */
+  async function payTenByScan() {
+    await openScanPayFor(page, '10');
+    // The dialog's own keys are live: its key scope is the one in force.
+    await expect.poll(keyScope).toBe('pay-scan');
+    await shot('scan-dialog');
+    await scanBurst(page, '134567890123450002', 'page');
+    await expect.poll(() => scanDialog().count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('.pay-detail-line').innerText()).toMatch(/支付成功\s*10\.00元/);
+    // The overlay has gone before the next step.
+    await expect.poll(() => page.locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
+  }
+
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
@@ -68,26 +82,8 @@ describe('settlement drawer on the cashier page', () => {
     await page.waitForTimeout(600);
     await shot('drawer');
 
-    await page.keyboard.press('s');
-    await scanDialog().waitFor();
-    // The dialog's own keys are live once its key scope is the one in force.
-    await expect.poll(() => page.locator('.pay-scan-mode-on').innerText()).toBe('扫码');
-    await expect.poll(keyScope).toBe('pay-scan');
-    await page.locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
-    const editor = page.locator('.pay-edit-amount input');
-    await editor.waitFor();
-    await editor.fill('10');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.pay-scan-amount-value').innerText()).toBe('￥10.00');
-    await shot('scan-dialog');
-    await scanBurst(page, '134567890123450002', 'page');
-    await expect.poll(() => scanDialog().count(), { timeout: 15_000 }).toBe(0);
-
-    const line = page.locator('.pay-detail-line');
-    await expect.poll(() => line.innerText()).toMatch(/支付成功\s*10\.00元/);
+    await payTenByScan();
     await expect.poll(() => page.locator('.pay-cash-panel-input').inputValue()).toBe('0.48');
-    // The overlay has gone before typing.
-    await expect.poll(() => page.locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
     const cashField = page.locator('.pay-cash-panel-input');
     await cashField.fill('20');
     await expect.poll(() => page.locator('.pay-cash-panel-change-value').innerText()).toBe('19.52');
@@ -141,5 +137,49 @@ describe('settlement drawer on the cashier page', () => {
     await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode)?.ticketstatue === 'updated', 10_000);
     const [stored] = (await hostBills()).filter((b) => b.ticketcode === ticketcode);
     expect(stored.bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['87100', '10.48', '1']]);
+  });
+
+  it('整单作废 in the drawer of a part-paid sale: F1 or the entry opens the cancel dialog, Esc goes back, 确定作废 voids the sale and closes the drawer', async () => {
+    await fillCart();
+    await openDrawer();
+    const { ticketcode } = await cashier();
+    await payTenByScan();
+
+    const cancel = page.locator('.qv-modal.cashier-panel-order-cancel');
+    await page.keyboard.press('F1');
+    await cancel.waitFor();
+    expect(await cancel.innerText()).toContain('作废后，已产生支付将自动退款，请谨慎操作！');
+    // Drawn over the drawer: its confirm button is the element on top at its centre.
+    const ok = cancel.locator('button', { hasText: '确定作废' });
+    expect(await ok.evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    })).toBe(true);
+    await shot('order-cancel');
+    await page.keyboard.press('Escape');
+    await cancel.waitFor({ state: 'hidden' });
+    expect(await drawer().count()).toBe(1);
+    expect(await lines().count()).toBe(2);
+
+    await page.locator('.pay-panel-list-item', { hasText: '整单作废' }).click();
+    await cancel.waitFor();
+    await ok.click();
+    await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => lines().count()).toBe(0);
+    expect((await cashier()).paydetails).toEqual([]);
+    expect(await cancel.count()).toBe(0);
+
+    // One cancelled bill "20" with the payment already made, which its refund needs.
+    const stored = await waitFor(async () => {
+      const found = (await hostBills()).filter((b) => b.ticketcode === ticketcode);
+      return found.length ? found : undefined;
+    });
+    expect(stored).toHaveLength(1);
+    expect(stored[0].bill.orderstatus).toBe('20');
+    expect(stored[0].bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['87100', '10.00', '1']]);
+    await waitFor(async () => (await officeBills()).some((b) => b.ticketcode === ticketcode), 10_000);
+    expect((await officeBills()).find((b) => b.ticketcode === ticketcode)?.bill.orderstatus).toBe('20');
+    // The scan field takes the next sale.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
   });
 });

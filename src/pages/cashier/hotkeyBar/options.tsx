@@ -57,7 +57,6 @@ export const guiderOption: HotkeyOption = {
   keyName: '导购员',
   keyValue: 'sckey_assistant',
   displayName: 'Guider',
-  flex: 1,
   handler: ({ offline }) => (offline ? refuse(OFFLINE_REFUSAL) : 'Guider'),
 };
 
@@ -104,7 +103,6 @@ export const registOrderOption: HotkeyOption = {
   keyName: '挂单',
   keyValue: 'sckey_registorder',
   displayName: 'RegistOrder',
-  flex: 1,
   customRender: (rows, storeOrderCount) => <RegistOrderContent rows={rows} storeOrderCount={storeOrderCount} />,
   handler: (props) => {
     if (!isEmpty(props)) {

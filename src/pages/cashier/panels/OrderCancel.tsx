@@ -18,6 +18,8 @@ export interface OrderCancelProps extends Partial<PanelProps> {
   payload?: Rec;
   /** Called once the cancelled bill is stored. */
   onOk?: () => unknown;
+  /** The dialog's layer, for a dialog opened over the settlement drawer. */
+  zIndex?: number;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface OrderCancelProps extends Partial<PanelProps> {
  * bill the host stored lets the panel go on to empty the cart: else the order and the record of
  * what was paid, which a refund needs, would be lost. The effect shows its own message then.
  */
-export function OrderCancel({ dispatch, onClose, orderdetail, payload, onOk }: OrderCancelProps) {
+export function OrderCancel({ dispatch, onClose, orderdetail, payload, onOk, zIndex }: OrderCancelProps) {
   const busyUntil = useRef<number | 'running'>(0);
 
   const confirm = async () => {
@@ -57,6 +59,7 @@ export function OrderCancel({ dispatch, onClose, orderdetail, payload, onOk }: O
       keyboard={false}
       destoryOnClose
       width={800}
+      zIndex={zIndex}
       className="cashier-panel cashier-panel-order-cancel"
       onClose={cancel}
       footer={

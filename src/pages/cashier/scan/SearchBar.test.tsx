@@ -217,6 +217,19 @@ describe('search bar: typed search and Enter', () => {
     expect(bar.onSelect).not.toHaveBeenCalled();
   });
 
+  it('offers the uncoded goods at the price typed; other goods keep their own price', async () => {
+    const bar = mount(goodsAnswer({ '12.5': [chips, uncoded], '12.555': [uncoded], wm: [uncoded] }));
+    await wait(300);
+    const prices = () => [...bar.view.container.querySelectorAll('.cashier-search-result-info span:first-child')].map((el) => el.textContent);
+    await type(bar.field, '12.5');
+    expect(prices()).toEqual(['单价 8.50', '单价 12.50']);
+    await type(bar.field, '55');
+    expect(prices()).toEqual(['单价 12.56']);
+    fireEvent.change(bar.field(), { target: { value: 'wm' } });
+    await wait(60);
+    expect(prices()).toEqual(['单价 0.00']);
+  });
+
   it('a keyword that is no price hands the uncoded goods to the entry rules', async () => {
     const bar = mount(goodsAnswer({ wm: [uncoded] }));
     await wait(300);

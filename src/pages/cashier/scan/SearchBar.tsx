@@ -12,7 +12,7 @@ import { parsePayCode } from './parsePayCode';
 import { scanGoods, type ScanDispatch } from './scanFlow';
 import { ScanInput } from './ScanInput';
 import { SearchResultList, firstSku } from './SearchResultList';
-import { fastPayRequest, isTypedPrice, leadingNumber, searchFor, searchPayload, type SearchFields } from './searchRules';
+import { fastPayRequest, searchFor, searchPayload, uncodedPickPrice, type SearchFields } from './searchRules';
 import { showUnknownCode } from './unknownCode';
 import './searchBar.css';
 
@@ -42,6 +42,7 @@ const EMPTY: Commodity[] = [];
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   !!value && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function';
 
+const selectUncodedGoods = (root: Rec) => cashierOf(root).uncodegoods;
 const selectPrintType = (root: Rec) => (record(record(root.setup).setupItems).printticket_when_cash === '1' ? 'gw' : '');
 
 /** Clicks on the on-screen keyboard belong to the field being typed into. */
@@ -58,6 +59,7 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
   const dispatch = useDispatch() as ScanDispatch;
   const store = useStore();
   const printtype = useSelector(selectPrintType);
+  const uncodegoods = useSelector(selectUncodedGoods);
   const [keyword, setKeyword] = useState('');
   const [list, setList] = useState<Commodity[]>(EMPTY);
   const [searchword, setSearchword] = useState<string | undefined>(undefined);
@@ -145,10 +147,8 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
   /** A pick from the results: the uncoded goods at a typed price, anything else to the entry rules. */
   const onSelectGoods = (goods: Commodity, typed: string) => {
     setEntertime(Date.now());
-    const uncoded = record(cart().uncodegoods);
-    const price = leadingNumber(typed);
-    const isUncoded = typeof goods.spucode === 'string' && goods.spucode !== '' && goods.spucode === uncoded.spucode;
-    if (isUncoded && isTypedPrice(price)) {
+    const price = uncodedPickPrice(goods, cart().uncodegoods, typed);
+    if (price !== undefined) {
       // A price of 0 gives the goods away, which needs the gift grant.
       if (price === 0 && permissionGrants.reject(GIFT_GRANT)) return;
       void send({ type: 'CASHIER/update', payload: { goods: { ...goods, ...firstSku(goods), saleprice: String(price), unitname: 'Kg' }, operatetype: 0 } });
@@ -327,6 +327,8 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
         <SearchResultList
           key={`${keyword}-${list.length}-${listVersion}`}
           list={list}
+          // The code-free goods are offered at the price typed, which a pick gives them.
+          priceOf={(goods) => uncodedPickPrice(goods, uncodegoods, keyword)}
           onScrollIndex={(index) => {
             live.current.scrollindex = index;
           }}

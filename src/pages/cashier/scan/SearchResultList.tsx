@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Icon } from '../../../components/icon';
 import { ScrollList } from '../../../components/scrollList';
+import { toFixedRound } from '../../../core/utils/calc';
 import { getScreenScale } from '../../../core/utils/screen';
 import { isPlainObject } from '../../../core/utils/types';
 import type { Commodity } from '../../../pricing/types';
@@ -18,13 +19,17 @@ export function firstSku(goods: Commodity): Commodity {
   return Array.isArray(skus) && isPlainObject(skus[0]) ? skus[0] : {};
 }
 
-/** The texts of a result row: the package's name or the first SKU's name, price and codes. */
-export function resultRow(goods: Commodity): { name: string; price: string; spucode: string; barcode: string } {
+/**
+ * The texts of a result row: the package's name or the first SKU's name, price and codes. A
+ * price given for the row (the code-free goods at a typed price) is shown with 2 decimals in
+ * place of the record's own.
+ */
+export function resultRow(goods: Commodity, price?: number): { name: string; price: string; spucode: string; barcode: string } {
   const sku = firstSku(goods);
   const pick = (field: string) => text(sku[field]) || text(goods[field]);
   return {
     name: text(goods.activityname) || pick('commodityname'),
-    price: text(goods.comboprice) || pick('saleprice'),
+    price: price !== undefined ? toFixedRound(price, 2) : text(goods.comboprice) || pick('saleprice'),
     spucode: pick('spucode'),
     barcode: pick('barcode'),
   };
@@ -32,6 +37,8 @@ export function resultRow(goods: Commodity): { name: string; price: string; spuc
 
 export interface SearchResultListProps {
   list: Commodity[];
+  /** The price a row shows in place of its record's own, or undefined. */
+  priceOf?: (goods: Commodity) => number | undefined;
   /** Every highlight move, with the row's index. */
   onScrollIndex: (index: number) => void;
   /** A click on a row. */
@@ -44,7 +51,7 @@ export interface SearchResultListProps {
  * rows. The owner builds it afresh when the keyword or the number of results changes, which
  * puts the highlight back on the first row.
  */
-export function SearchResultList({ list, onScrollIndex, onPick }: SearchResultListProps) {
+export function SearchResultList({ list, priceOf, onScrollIndex, onPick }: SearchResultListProps) {
   const [rowHeight] = useState(() => RESULT_ROW_HEIGHT * getScreenScale());
   const rows = Math.min(list.length, Math.max(1, Math.floor(RESULT_MAX_HEIGHT / rowHeight)));
   const height = Math.floor(rows * rowHeight);
@@ -62,7 +69,7 @@ export function SearchResultList({ list, onScrollIndex, onPick }: SearchResultLi
         onScrollIndex={onScrollIndex}
       >
         {(goods, _index, _props, selected) => {
-          const row = resultRow(goods);
+          const row = resultRow(goods, priceOf?.(goods));
           const active = _index + 1 === selected;
           return (
             <div

@@ -21,6 +21,18 @@ export function isTypedPrice(value: number): boolean {
 }
 
 /**
+ * The price the code-free goods take when they are picked with the typed text: the typed price,
+ * or undefined when the goods are other goods (not the same `spucode` as `uncodegoods`) or the
+ * text is no price.
+ */
+export function uncodedPickPrice(goods: Record<string, unknown>, uncodegoods: unknown, typed: string): number | undefined {
+  const spucode = isPlainObject(uncodegoods) ? uncodegoods.spucode : undefined;
+  if (typeof goods.spucode !== 'string' || goods.spucode === '' || goods.spucode !== spucode) return undefined;
+  const price = leadingNumber(typed);
+  return isTypedPrice(price) ? price : undefined;
+}
+
+/**
  * The search of a typed change: none for an empty or one-character text (unless forced, as by
  * Enter); an exact search for a price from 0 to 100 that does not start with "0" and a digit
  * (so "012" is a code, "0.5" a price); a fuzzy search on the trimmed text otherwise.

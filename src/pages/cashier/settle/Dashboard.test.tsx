@@ -11,7 +11,9 @@ import { flush, scriptedEngine } from './runnerTestEngine';
 type Rec = Record<string, any>;
 const KEYS: Record<string, { key: string; code: string; keyCode: number }> = {
   s: { key: 's', code: 'KeyS', keyCode: 83 },
+  f1: { key: 'F1', code: 'F1', keyCode: 112 },
   f4: { key: 'F4', code: 'F4', keyCode: 115 },
+  enter: { key: 'Enter', code: 'Enter', keyCode: 13 },
   esc: { key: 'Escape', code: 'Escape', keyCode: 27 },
   add: { key: '+', code: 'NumpadAdd', keyCode: 107 },
 };
@@ -38,8 +40,8 @@ const payOptions = [
   },
 ];
 
-function mount() {
-  const engine = scriptedEngine({ Amount: { paytotal: '10.48', toPaidPrice: '10.48', cashToPaidPrice: '10.48' }, uncalledPay: '', cashUncalledPay: '', autoPrint: false });
+function mount(script: Parameters<typeof scriptedEngine>[1] = {}) {
+  const engine = scriptedEngine({ Amount: { paytotal: '10.48', toPaidPrice: '10.48', cashToPaidPrice: '10.48' }, uncalledPay: '', cashUncalledPay: '', autoPrint: false }, script);
   engine.state.global.normalpayOptions = payOptions;
   engine.state.setup.setupItems = { sckey_scan_pay: 'S', sckey_receipt: '+' };
   const listeners = new Set<() => void>();
@@ -137,5 +139,59 @@ describe('settlement drawer', () => {
     expect(engine.sent('updateTicket').map((p) => [p.paydetail.paytypecode, p.paydetail.payamount])).toEqual([['60000', '10.48']]);
     expect(success).toHaveBeenCalledWith('支付成功', { theme: 'white' });
     expect(onClose).toHaveBeenCalled();
+  });
+
+  describe('整单作废', () => {
+    const cancelDialog = () => document.querySelector('.cashier-panel-order-cancel');
+    const confirm = async () => {
+      await act(async () => {
+        fireEvent.click(document.querySelector('.cashier-panel-cancel-ok')!);
+        await flush(40);
+      });
+    };
+
+    it('F1 and the entry open the cancel dialog over the drawer; Esc goes back to the drawer unchanged', async () => {
+      const { engine, onClose } = mount();
+      await opened();
+      await press('f1');
+      expect(cancelDialog()).not.toBeNull();
+      const layer = (el: Element | null) => Number(el?.closest<HTMLElement>('[style*="z-index"]')?.style.zIndex);
+      expect(layer(cancelDialog())).toBeGreaterThan(1200);
+      await press('esc');
+      expect(cancelDialog()).toBeNull();
+      expect(document.querySelector('.pay-dashboard')).not.toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(engine.types('cancelorder')).toEqual([]);
+
+      const entry = [...document.querySelectorAll('.pay-panel-list-item')].find((b) => b.textContent?.includes('整单作废'))!;
+      await act(async () => {
+        fireEvent.click(entry);
+        await flush(40);
+      });
+      expect(cancelDialog()).not.toBeNull();
+    });
+
+    it('a confirmed cancel voids the order, closes the drawer and leaves the display on the empty cart', async () => {
+      const { engine, onClose } = mount();
+      await opened();
+      await press('f1');
+      const before = screens(engine).length;
+      await confirm();
+      expect(engine.types('cancelorder', 'shopcartComplete')).toEqual(['cancelorder', 'shopcartComplete']);
+      expect(onClose).toHaveBeenCalledWith();
+      expect(engine.cashier().shopCartList).toEqual([]);
+      // The cash page is not put back on the display over the voided order.
+      expect(screens(engine)).toHaveLength(before);
+    });
+
+    it('a cancel the host did not store keeps the dialog and the drawer', async () => {
+      const { engine, onClose } = mount({ cancelorder: () => false });
+      await opened();
+      await press('f1');
+      await confirm();
+      expect(engine.types('cancelorder', 'shopcartComplete')).toEqual(['cancelorder']);
+      expect(cancelDialog()).not.toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+    });
   });
 });

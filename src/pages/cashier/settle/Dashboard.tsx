@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { Drawer, type DrawerHandle } from '../../../components/drawer';
 import { DialogSwitch, HotkeyLabel, HotkeyScope, type HotkeyMap } from '../../../components/hotkey';
@@ -6,6 +6,7 @@ import { Icon } from '../../../components/icon';
 import { Toast } from '../../../components/toast';
 import { notice } from '../../../core/notice';
 import type { PayTypeEntry } from '../../../core/payTypes';
+import { OrderCancel, type OrderCancelProps } from '../panels/OrderCancel';
 import { CashPanel } from './CashPanel';
 import { hasMember } from './cashRules';
 import { CouponDialog } from './CouponDialog';
@@ -30,7 +31,7 @@ import type { PayRunnerCore } from './payRunner';
 import { MemberQueryModal } from './MemberQueryModal';
 import { MEMBER_DIALOG_SETTINGS, MEMBER_DIALOGS } from './memberDialogs';
 import { RoundDiscount } from './RoundDiscount';
-import { ScancodePay } from './ScancodePay';
+import { DIALOG_LAYER, ScancodePay } from './ScancodePay';
 import { cashierOf, globalOf, record, settingsOf, text, type Action, type Rec } from './settleStore';
 import './dashboard.css';
 
@@ -45,9 +46,12 @@ const selectPayOptions = (root: unknown) => {
   return Array.isArray(list) ? (list as PayTypeEntry[]) : NO_OPTIONS;
 };
 
+/** The order-cancel dialog of the cashier pages, whose `dispatch` and `onClose` the switch hands it. */
+const CancelDialog = OrderCancel as ComponentType<Partial<OrderCancelProps>> & { displayName: string };
 /** The dialogs the drawer holds so far; an option whose dialog is not among them opens nothing. */
-const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand, ...MEMBER_DIALOGS];
+const DIALOGS = [ScancodePay, MemberQueryModal, Disount, CouponDialog, RoundDiscount, OrderRemark, OrderBrand, CancelDialog, ...MEMBER_DIALOGS];
 const PLATE_DIALOG = OrderBrand.displayName;
+const CANCEL_DIALOG = OrderCancel.displayName;
 const HELD = new Set(DIALOGS.map((dialog) => dialog.displayName));
 
 /** Label and extra settings the drawer gives each dialog. */
@@ -60,6 +64,7 @@ const DIALOG_SETTINGS: Readonly<Record<string, Rec>> = Object.freeze({
   RoundDiscount: { label: '抹零' },
   OrderRemark: { label: '整单备注' },
   OrderBrand: { label: '号牌' },
+  OrderCancel: { label: '整单作废', zIndex: DIALOG_LAYER },
 });
 
 export interface DashboardProps {
@@ -171,19 +176,28 @@ export function Dashboard({ onClose }: DashboardProps) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  /** Closes the open dialog (no name) or opens the named one; the cash-paying flag is cleared. */
-  const closeDialog = useCallback(
-    (name?: unknown) => {
+  /**
+   * Closes the open dialog (no name) or opens the named one; the cash-paying flag is cleared.
+   * `cashScreen` puts the cash page back on the customer display when no dialog stays open.
+   */
+  const endDialog = useCallback(
+    (name: unknown, cashScreen: boolean) => {
       setCashpaying(false);
       if (typeof name === 'string' && name !== '') {
         setActiveKey(name);
         return;
       }
       setActiveKey('');
-      showCashScreen();
+      if (cashScreen) showCashScreen();
     },
     [showCashScreen],
   );
+  const closeDialog = useCallback((name?: unknown) => endDialog(name, true), [endDialog]);
+  // The cancel dialog changes nothing on the customer display while it is open, and a confirmed
+  // cancel has put the empty cart there: the cash page must not come back over it.
+  const closeCancel = useCallback((name?: unknown) => endDialog(name, false), [endDialog]);
+  /** A confirmed cancel has voided and emptied the order: the drawer closes. */
+  const onCancelled = useCallback(() => latest.current.onClose?.(), []);
 
   const leave = useCallback(() => {
     void dispatch({ type: 'CASHIER/save', payload: { screenPartName: 'cart' } }).then(() => dispatch({ type: 'CASHIER/showCartScreen' }));
@@ -276,6 +290,7 @@ export function Dashboard({ onClose }: DashboardProps) {
     ...(DIALOG_SETTINGS[activeKey] ?? {}),
     ...(activeKey === 'Coupon' ? { rows: cashier.shopCartList } : {}),
     ...(activeKey === PLATE_DIALOG ? { onLeave: onPlateLeave } : {}),
+    ...(activeKey === CANCEL_DIALOG ? { onOk: onCancelled } : {}),
   };
 
   return (
@@ -337,7 +352,7 @@ export function Dashboard({ onClose }: DashboardProps) {
       </div>
       <PayRunner printtype={printtype} onPayComplete={onPayComplete} getPayInstance={(runner) => (dialogRunner.current = runner)}>
         {(child) => (
-          <DialogSwitch activeKey={activeKey} onClose={closeDialog} dispatch={dispatch} {...dialogProps} {...child}>
+          <DialogSwitch activeKey={activeKey} onClose={activeKey === CANCEL_DIALOG ? closeCancel : closeDialog} dispatch={dispatch} {...dialogProps} {...child}>
             {DIALOGS.map((Dialog) => (
               <Dialog key={Dialog.displayName} />
             ))}

@@ -22,6 +22,8 @@ export interface EngineScript {
   canpay?: (query: Rec) => unknown;
   useCoupon?: (payload: Rec) => Answer;
   saveOneSaleBill?: (n: number) => unknown;
+  /** Whether the host stores the cancelled bill (default: it does). */
+  cancelorder?: () => boolean;
 }
 
 export function scriptedEngine(order: Rec = {}, script: EngineScript = {}) {
@@ -67,6 +69,7 @@ export function scriptedEngine(order: Rec = {}, script: EngineScript = {}) {
     goPayUpdateTicket: ({ paydetails }) => status(reconcilePayments(cashier().paydetails, paydetails), cashier().Amount.paytotal),
     saveOneSaleBill: () =>
       script.saveOneSaleBill?.(++saves) ?? { ticketcode: cashier().ticketcode, orderno: 'NO-001', paytotal: cashier().Amount.paytotal, changemoney: '0.00' },
+    cancelorder: () => script.cancelorder?.() ?? true,
     shopcartComplete: (payload) => Object.assign(cashier(), { shopCartList: [], paydetails: [], orderdetail: {}, ticketcode: 'T0002', ...payload }),
   };
 

@@ -91,8 +91,10 @@ export default function LabelTemplateListPage({ TYPE }: { TYPE?: string } = {}) 
           <div className="label-tile-paper" onClick={() => open({ total: String(list.length) })}>
             <LabelPreview elements={thumbnailElements} className="label-thumbnail" />
             <div className="label-tile-cover">
-              <Icon type="add" />
-              新建模板
+              <span className="label-tile-add">
+                <Icon type="add" />
+                新建模板
+              </span>
             </div>
           </div>
         </div>

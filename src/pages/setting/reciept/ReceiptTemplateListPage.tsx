@@ -123,8 +123,10 @@ export default function ReceiptTemplateListPage() {
           >
             <ReceiptPreview kind={key} list={ticketKinds[key].TPL} />
             <div className="receipt-tile-cover">
-              <Icon type="add" />
-              新建模板
+              <span className="receipt-tile-add">
+                <Icon type="add" />
+                新建模板
+              </span>
             </div>
           </div>
         </div>
