@@ -7,7 +7,7 @@ import { createTakeoutOrders } from './paths/takeout.ts';
 import { createTakeoutDesk } from './paths/takeoutDesk.ts';
 import { seedServiceDemo } from './serviceDemo.ts';
 import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
-import { createOrderHistories } from './paths/orders.ts';
+import { createOrderHistories, setDemoUnpaidCardRemark } from './paths/orders.ts';
 import { createPrintBills } from './paths/printBills.ts';
 import { createMemberOrderTables } from './memberOrders.ts';
 import { createBoothDisplays } from './boothDisplays.ts';
@@ -268,5 +268,9 @@ export const backofficeMigrations: Migration[] = [
     // The customer displays' advertisement lists (the shop's and each booth device's) and the
     // booths' records, with the demo booth B001 and its goods 0012.
     createBoothDisplays(db);
+  },
+  (db) => {
+    // The demo unpaid prepaid-card sale carries a plain remark in folders seeded before it did.
+    setDemoUnpaidCardRemark(db);
   },
 ];
