@@ -60,12 +60,21 @@ export const announcesTooLarge = (req: IncomingMessage, limit = MAX_BODY_BYTES):
  * dropped); a body far past the limit is answered at once and its connection closed after.
  */
 export function refuseTooLarge(req: IncomingMessage, res: HttpResponse): void {
+  refuseAfterBody(req, res, 413, failureBody(TOO_LARGE_MESSAGE));
+}
+
+/**
+ * Answers a refused request with `status` and `body` once the body that was sent has been read
+ * (and dropped), so the client, still sending, hears the answer; a body far past the limit is
+ * answered at once and its connection closed after.
+ */
+export function refuseAfterBody(req: IncomingMessage, res: HttpResponse, status: number, body: unknown): void {
   let drained = 0;
   let answered = false;
   const answer = () => {
     if (answered) return;
     answered = true;
-    if (!res.headersSent) sendJson(res, 413, failureBody(TOO_LARGE_MESSAGE));
+    if (!res.headersSent) sendJson(res, status, body);
   };
   if (req.readableEnded) return answer();
   req.on('data', (chunk: Buffer) => {
@@ -78,6 +87,30 @@ export function refuseTooLarge(req: IncomingMessage, res: HttpResponse): void {
   req.once('end', answer);
   req.once('error', () => res.destroy());
   req.resume();
+}
+
+/** The refusal of a test-control post that is not declared JSON. */
+export const NOT_JSON_MESSAGE = '请求内容类型应为 application/json';
+
+/**
+ * Whether a request declares a JSON body (`application/json`, with any parameters). A page of
+ * another site cannot send that type without asking first (a CORS preflight the stand-ins never
+ * grant), so a post that carries it comes from a test, a tool or the stand-ins themselves.
+ */
+export function declaresJson(req: IncomingMessage): boolean {
+  return String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Whether a socket may open: from a page this listener served (its own origin on the loopback
+ * address) or from a client that sends no origin (Node clients). A page of another site that
+ * the browser runs on the same machine is refused.
+ */
+export function ownOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const port = req.socket.localPort;
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`].includes(origin);
 }
 
 /** Answers on a raw socket (a refused upgrade, a malformed request) with a bare HTTP status and closes it once written. */
@@ -103,23 +136,37 @@ export function sendText(res: HttpResponse, status: number, text: string): void 
   res.end(text);
 }
 
-/** Reads a JSON object body; anything else is an error the caller answers with 400. */
+/**
+ * Reads a JSON object body; anything else is an error the caller answers with 400. The error
+ * never quotes the body (a parser's message would), so a refused body stays out of the logs.
+ */
 export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   const text = await readBody(req);
-  const value: unknown = text ? JSON.parse(text) : {};
+  let value: unknown;
+  try {
+    value = text ? JSON.parse(text) : {};
+  } catch {
+    throw new SyntaxError('the body is no JSON');
+  }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('expected a JSON object');
   return value as Record<string, unknown>;
 }
 
-/** Reads a test control's JSON object body; anything else is answered with 400 here and gives
- * undefined, so the control just returns. */
+/** Reads a test control's JSON object body; a body over the limit is answered with 413, anything
+ * else with 400, here, and gives undefined, so the control just returns. */
 export async function readControlBody(req: IncomingMessage, res: HttpResponse): Promise<Record<string, unknown> | undefined> {
   try {
     return await readJsonObject(req);
-  } catch {
-    sendJson(res, 400, { error: 'expected a JSON object' });
+  } catch (error) {
+    if (error instanceof BodyTooLarge) sendJson(res, 413, failureBody(TOO_LARGE_MESSAGE));
+    else sendJson(res, 400, { error: 'expected a JSON object' });
     return undefined;
   }
+}
+
+/** Posts a JSON body (an empty object by default) as the stand-ins' controls and link take it. */
+export function postJson(url: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
 }
 
 /** A handler of one path: true when it answered. */

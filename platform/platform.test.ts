@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectNodeBridge } from './host/client.ts';
 import { startTestPlatform } from './testing.ts';
+import { postJson } from './http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -56,7 +57,7 @@ describe('stand-ins', () => {
     const b = bridge();
     await b.ready;
     const post = (status: string) =>
-      fetch(`${platform.url}/_standin/host/network`, { method: 'POST', body: JSON.stringify({ status }) });
+      postJson(`${platform.url}/_standin/host/network`, { status });
     await post('-1');
     await post('-1');
     await post('1');
@@ -89,10 +90,7 @@ describe('stand-ins', () => {
     ws.on('message', (d: Buffer) => got.push(d.toString()));
     await new Promise((r) => ws.once('open', r));
     ws.send('ping');
-    const res = await fetch(`${platform.url}/_standin/backoffice/push`, {
-      method: 'POST',
-      body: JSON.stringify({ device: '100000001_001_DEV1_1', message: { msgtype: 'newNotice', content: { noticetitle: 'x' } } }),
-    });
+    const res = await postJson(`${platform.url}/_standin/backoffice/push`, { device: '100000001_001_DEV1_1', message: { msgtype: 'newNotice', content: { noticetitle: 'x' } } });
     expect(await res.json()).toEqual({ delivered: 1 });
     for (let i = 0; i < 50 && got.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
     expect(got).toEqual(['pong', '{"msgtype":"newNotice","content":{"noticetitle":"x"}}']);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectNodeBridge } from './host/client.ts';
 import { startTestPlatform } from './testing.ts';
+import { postJson } from './http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -18,7 +19,7 @@ describe('push socket controls and the shift-change key', () => {
   });
 
   const setPing = (body: unknown) =>
-    fetch(`${platform.url}/_standin/backoffice/ping`, { method: 'POST', body: JSON.stringify(body) });
+    postJson(`${platform.url}/_standin/backoffice/ping`, body);
 
   it('stops and resumes answering pings of one device only, for its later sockets too', async () => {
     const open = async (device: string) => {

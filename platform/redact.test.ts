@@ -16,3 +16,22 @@ describe('secrets in web addresses of recorded requests', () => {
     for (const [address, logged] of cases) expect(redactSecrets({ request: address })).toEqual({ request: logged });
   });
 });
+
+describe('secrets that the raw text of a JSON value spells in another way', () => {
+  it('masks keys written with escapes and JSON texts kept inside another JSON text', () => {
+    const cases: [string, string, unknown][] = [
+      ['an escaped letter', '{"y\\u007am":"123456","note":"x"}', { yzm: '***', note: 'x' }],
+      ['an escaped first letter in capitals', '{"\\u0041UTHCODE":"134567890123451234"}', { AUTHCODE: '***' }],
+      ['a JSON text inside a JSON text', JSON.stringify({ orderdata: JSON.stringify({ paydetails: [{ authcode: '134567890123451234' }] }) }), { orderdata: '{"paydetails":[{"authcode":"***"}]}' }],
+    ];
+    for (const [name, text, masked] of cases) {
+      const logged = redactSecrets({ param: text }) as { param: string };
+      expect([name, JSON.parse(logged.param)]).toEqual([name, masked]);
+    }
+  });
+
+  it('leaves a JSON text without secrets as it was written', () => {
+    const text = '{ "note": "a\\nb",  "list": [1, 2] }';
+    expect(redactSecrets({ param: text })).toEqual({ param: text });
+  });
+});

@@ -1,8 +1,14 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { demoAccessCode, postAction, startTestPlatform } from './testing.ts';
 import { rawBridge, rawExchange, rawJson, upgradeRequest } from './rawRequests.ts';
 import { LIMITS } from './guard.ts';
+import { openDatabase } from './db.ts';
+import { backofficeMigrations, maskReportSecrets } from './backoffice/migrations.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -12,8 +18,9 @@ describe('requests that once ended the stand-ins', () => {
   let platform: Platform;
   let port = 0;
   let token = '';
+  const logged: string[] = [];
   beforeAll(async () => {
-    platform = await startTestPlatform();
+    platform = await startTestPlatform({ log: (line) => logged.push(line) });
     port = Number(new URL(platform.url).port);
     token = await demoAccessCode(platform.url);
   });
@@ -32,6 +39,8 @@ describe('requests that once ended the stand-ins', () => {
     ['an upgrade to a push socket with a broken escape', upgradeRequest('/websocket/%E0%A4%A_1'), 400],
     ['an upgrade to a path nobody serves', upgradeRequest('/nowhere'), 404],
     ['a bridge socket from another site', upgradeRequest('/_standin/host/bridge?page=cashier', { Origin: 'http://evil.example' }), 403],
+    ['a push socket from another site', upgradeRequest('/websocket/100000001_001_DEV1_1', { Origin: 'http://evil.example' }), 403],
+    ['a push socket from another port of the machine', upgradeRequest('/websocket/100000001_001_DEV1_1', { Origin: 'http://127.0.0.1:1' }), 403],
   ])('answers %s with its status', async (_name, bytes, status) => {
     const answer = await rawExchange(port, bytes);
     expect(answer.status).toBe(status);
@@ -39,13 +48,19 @@ describe('requests that once ended the stand-ins', () => {
     await healthy();
   });
 
-  it('opens the bridge socket for the page’s own origin and for a client without one', async () => {
+  it('opens the bridge and push sockets for the page’s own origin and for a client without one', async () => {
     const origin = `http://localhost:${port}`;
     for (const options of [{ origin }, { origin: platform.url }, {}]) {
       const bridge = await rawBridge(platform.url, options);
       bridge.send(JSON.stringify({ taskid: 'o', key: 'getDeviceId' }));
       expect((await bridge.answerOf('o')).success).toBe('1');
       bridge.close();
+      const push = new WebSocket(`${platform.url.replace(/^http/, 'ws')}/websocket/100000001_001_DEV1_1`, options);
+      const pong = new Promise((done) => push.once('message', (data: Buffer) => done(data.toString())));
+      await new Promise((done, fail) => push.once('open', done).once('error', fail));
+      push.send('ping');
+      expect(await pong).toBe('pong');
+      push.close();
     }
   });
 
@@ -84,6 +99,57 @@ describe('requests that once ended the stand-ins', () => {
     await healthy();
   });
 
+  it.each(['/_standin/backoffice/status', '/_standin/backoffice/booths', '/_standin/backoffice/network', '/_standin/host/settings', '/_standin/host/billstore'])(
+    'answers a chunked control body over the limit with 413 at %s',
+    async (path) => {
+      const body = `{"a":"${'x'.repeat(9 * 1024 * 1024)}"}`;
+      const answer = await rawExchange(
+        port,
+        `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`,
+      );
+      expect(answer.status).toBe(413);
+      expect(rawJson(answer)).toMatchObject({ success: '0', errorMsg: '请求内容过大（最多 8 MB）' });
+    },
+  );
+
+  it('takes posts to its own paths only when declared JSON, as no page of another site can send them', async () => {
+    const post = (path: string, type: string, body: string) => fetch(`${platform.url}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const refused: [string, string, string][] = [
+      ['/_standin/host/settings', 'text/plain', '{"name":"product_code","value":"1"}'],
+      ['/_standin/host/settings', 'application/x-www-form-urlencoded', 'name=product_code&value=1'],
+      ['/_standin/host/settings', 'multipart/form-data; boundary=b', '--b--'],
+      ['/_standin/host/settings', 'text/plain; a=application/json', '{"name":"product_code","value":"1"}'],
+      ['/_standin/backoffice/network', 'text/plain', '{"online":false}'],
+      ['/_standin/link/session', 'text/plain', '{}'],
+    ];
+    for (const [path, type, body] of refused) {
+      const answer = await post(path, type, body);
+      expect([path, type, answer.status]).toEqual([path, type, 415]);
+      expect(await answer.json()).toEqual({ success: '0', errorCode: 0, errorMsg: '请求内容类型应为 application/json', data: {} });
+    }
+    const untyped = await rawExchange(port, 'POST /_standin/host/bills/upload HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n');
+    expect(untyped.status).toBe(415);
+    expect(platform.host.getSetting('product_code', '0')).toBe('0');
+    expect(await (await fetch(`${platform.url}/_standin/backoffice/network`)).json()).toEqual({ online: true });
+
+    const typed = await post('/_standin/host/settings', 'Application/JSON; charset=utf-8', '{"name":"servertel","value":"400-1"}');
+    expect(typed.status).toBe(200);
+    expect(platform.host.getSetting('servertel', '')).toBe('400-1');
+  });
+
+  it('never quotes a refused control body in its log', async () => {
+    logged.length = 0;
+    const secret = 'password=hunter2';
+    for (const path of ['/_standin/host/settings', '/_standin/host/network', '/_standin/backoffice/status', '/_standin/backoffice/booths']) {
+      for (const type of ['application/json', 'text/plain']) {
+        const answer = await fetch(`${platform.url}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body: secret });
+        expect([path, type, answer.status]).toEqual([path, type, type === 'text/plain' ? 415 : 400]);
+      }
+    }
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.filter((line) => line.includes('hunter2'))).toEqual([]);
+  });
+
   it.each<[string, string, Record<string, string>, string]>([
     ['a 60,000-character label search', 'qv.bs.pos.print.skucommodity', { keyword: 'k'.repeat(60_000) }, `搜索关键字过长（最多 ${LIMITS.keyword} 个字符）`],
     ['a label page of 1e308', 'qv.bs.pos.print.skucommodity', { page: '1e308' }, `分页参数无效：page 应为 0 到 ${LIMITS.page} 的整数`],
@@ -110,6 +176,32 @@ describe('requests that once ended the stand-ins', () => {
     expect(posted.at(-1)!.fields).toMatchObject({ code: '***', smscode: '***' });
     const row = platform.backoffice.db.prepare(`SELECT fields FROM requests WHERE path LIKE '%bindphone%' ORDER BY id DESC`).get() as { fields: string };
     expect(row.fields).not.toContain('654321');
+  });
+
+  it.each(['error', 'usage'] as const)('masks passwords, codes and access codes in the %s reports it collects', async (kind) => {
+    const form = { message: 'x', password: 'hunter2', pwd: '112233', access_code: 'ACCESS-9', yzm: '4321', detail: JSON.stringify({ user: { newpassword: 'n3w' } }) };
+    const sent = await fetch(`${platform.url}/collect/${kind}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() });
+    expect(sent.status).toBe(200);
+    const reports = (await (await fetch(`${platform.url}/_standin/backoffice/reports?kind=${kind}`)).json()) as { form: Record<string, unknown> }[];
+    expect(reports.at(-1)!.form).toEqual({ message: 'x', password: '***', pwd: '***', access_code: '***', yzm: '***', detail: { user: { newpassword: '***' } } });
+    const rows = platform.backoffice.db.prepare('SELECT form FROM reports').all() as { form: string }[];
+    expect(rows.map((r) => r.form).join('\n')).not.toMatch(/hunter2|112233|ACCESS-9|4321|n3w/);
+  });
+
+  it('masks the reports a data folder kept in the clear before', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'counter-report-step-'));
+    try {
+      const file = join(dir, 'backoffice.sqlite');
+      const before = openDatabase(file, backofficeMigrations.slice(0, backofficeMigrations.indexOf(maskReportSecrets)));
+      before.prepare(`INSERT INTO reports (kind, form) VALUES ('error', ?), ('usage', '{"shopcode":"1"}')`).run(JSON.stringify({ message: 'x', password: 'hunter2', access_code: 'A1' }));
+      before.close();
+      const after = openDatabase(file, backofficeMigrations);
+      const forms = (after.prepare('SELECT form FROM reports ORDER BY id').all() as { form: string }[]).map((r) => r.form);
+      after.close();
+      expect(forms).toEqual([JSON.stringify({ message: 'x', password: '***', access_code: '***' }), '{"shopcode":"1"}']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('records a param it cannot keep as a short text, and still answers the call log', async () => {

@@ -8,8 +8,9 @@ import { Backoffice } from './backoffice/backoffice.ts';
 import { registerPaths } from './backoffice/paths/index.ts';
 import { HostStandin } from './host/host.ts';
 import { registerHostKeys } from './host/keys/index.ts';
+import { resumeBillUpload } from './host/keys/bills.ts';
 import { injectBridge, type BridgePage } from './host/bridgeScript.ts';
-import { announcesTooLarge, BodyTooLarge, failureBody, refuseTooLarge, refuseOnSocket, sendJson, sendText } from './http.ts';
+import { announcesTooLarge, BodyTooLarge, declaresJson, failureBody, NOT_JSON_MESSAGE, refuseAfterBody, refuseTooLarge, refuseOnSocket, sendJson, sendText } from './http.ts';
 import { cut, errorText } from './guard.ts';
 
 export interface PlatformOptions {
@@ -172,6 +173,13 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
       refuseTooLarge(req, res);
       return;
     }
+    // The stand-ins' own paths (test controls, the host's link) take only posts declared JSON:
+    // a page of another site can send a form or text post, never that type without asking first.
+    if (req.method === 'POST' && reqUrl.pathname.startsWith('/_standin/') && !declaresJson(req)) {
+      log(`refused a post without the JSON content type: ${cut(reqUrl.pathname)}`);
+      refuseAfterBody(req, res, 415, failureBody(NOT_JSON_MESSAGE));
+      return;
+    }
     try {
       if (req.method === 'GET' && reqUrl.pathname === '/_standin/health') {
         sendJson(res, 200, { ok: true });
@@ -215,6 +223,9 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     if (error.code !== 'ECONNRESET') log(`refused a malformed request: ${errorText(error)}`);
     refuseOnSocket(socket, error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400);
   });
+
+  // The host, now serving, uploads what a previous run left waiting.
+  resumeBillUpload(host);
 
   let closing: Promise<void> | undefined;
   return {

@@ -4,12 +4,14 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { connectNodeBridge } from './host/client.ts';
 import { startPlatform, type Platform } from './server.ts';
+import { postJson } from './http.ts';
 
 /**
  * Starts the stand-ins on a free port (or on `port`, to start them again where the pages are)
- * with a fresh data folder (or `dataDir`, kept); `stop` removes a folder it made.
+ * with a fresh data folder (or `dataDir`, kept); `stop` removes a folder it made. Log lines go to
+ * `log` when given, else nowhere.
  */
-export async function startTestPlatform(options: { env?: string; dataDir?: string; distDir?: string; pages?: 'dist' | 'source'; port?: number } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
+export async function startTestPlatform(options: { env?: string; dataDir?: string; distDir?: string; pages?: 'dist' | 'source'; port?: number; log?: (line: string) => void } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'counter-data-'));
   const platform = await startPlatform({
     port: options.port ?? 0,
@@ -17,7 +19,7 @@ export async function startTestPlatform(options: { env?: string; dataDir?: strin
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     env: options.env,
     pages: options.pages,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
   });
   return {
     ...platform,
@@ -34,8 +36,15 @@ export type TestAnswer = { success: string; errorCode: number; errorMsg: string;
 
 /** A fresh access code of the demo user, minted by the back office's session control. */
 export async function demoAccessCode(baseUrl: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/_standin/backoffice/session`, { method: 'POST', body: '{}' });
+  const res = await postJson(`${baseUrl}/_standin/backoffice/session`);
   return ((await res.json()) as { access_code: string }).access_code;
+}
+
+/** The JSON answer of a test control called with `method`, sent as the controls take it (declared
+ * JSON, the body as JSON when given). */
+export async function callControl(url: string, method: string, body?: unknown): Promise<any> {
+  const res = await fetch(url, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return res.json();
 }
 
 /** Posts a form to a server action as the cashier page does (device id field, access code header). */

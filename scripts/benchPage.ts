@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { connectNodeBridge } from '../platform/host/client.ts';
 import { startPlatform, type Platform } from '../platform/server.ts';
 import { findChromium } from './chromium.mjs';
+import { postJson } from '../platform/http.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -33,7 +34,7 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false> | T
 
 /** A demo login through the host's session control and the goods downloaded into the host; the access code. */
 export async function downloadedSession(platform: Platform, timeout = 20_000): Promise<string> {
-  const session = (await (await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string };
+  const session = (await (await postJson(`${platform.url}/_standin/host/session`)).json()) as { access_code: string };
   const bridge = connectNodeBridge(platform.url, () => undefined);
   await bridge.ready;
   bridge.sync.invoke(JSON.stringify({ taskid: 'load', key: 'loadCommodityData', param: { isAll: 1, isLoadUserInfo: 0 } }));

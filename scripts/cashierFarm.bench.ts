@@ -13,6 +13,7 @@
  */
 import type { Page } from 'playwright-core';
 import { downloadedSession, median, ms, sleep, waitFor, withBenchPage } from './benchPage.ts';
+import { postJson } from '../platform/http.ts';
 
 const SCANNED = 80;
 const ADDED = 20;
@@ -64,7 +65,7 @@ const lines = (page: Page) => page.evaluate(() => (window as any).getStoreState(
 
 async function main(): Promise<number> {
   return withBenchPage('farm cashier page', async ({ platform, browser }) => {
-    const post = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const post = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
     await post('/_standin/host/settings', { name: 'product_code', value: '1' });
     await post('/_standin/host/scale', { weight: '1250', stable: true });
     const code = await downloadedSession(platform);

@@ -13,6 +13,7 @@
  */
 
 import { median, ms, sleep, waitFor, downloadedSession, withBenchPage } from './benchPage.ts';
+import { postJson } from '../platform/http.ts';
 
 const LINES = 100;
 const TARGETS = { scanToRow: 50, move: 16, added: 16 };
@@ -128,7 +129,7 @@ async function main(): Promise<number> {
       };
     });
     for (let i = 0; i < 10; i++) {
-      await fetch(`${platform.url}/_standin/host/scale`, { method: 'POST', body: JSON.stringify({ weight: 1000 + i * 37, stable: i % 2 === 0 }) });
+      await postJson(`${platform.url}/_standin/host/scale`, { weight: 1000 + i * 37, stable: i % 2 === 0 });
       await sleep(200);
     }
     const changedOutside = await page.evaluate(() => (window as any).__stopReadings() as string[]);

@@ -14,6 +14,7 @@
 
 import { generatedGoods } from '../platform/backoffice/catalogue.ts';
 import { downloadedSession, median, ms, sleep, withBenchPage } from './benchPage.ts';
+import { postJson } from '../platform/http.ts';
 
 const CATALOGUE = 50_000;
 const PAGES = 20;
@@ -22,7 +23,7 @@ const TARGETS = { page: 100, search: 150 };
 
 async function main(): Promise<number> {
   return withBenchPage('goods area', async ({ platform, browser }) => {
-    const grown = await fetch(`${platform.url}/_standin/backoffice/catalogue`, { method: 'POST', body: JSON.stringify({ size: CATALOGUE }) });
+    const grown = await postJson(`${platform.url}/_standin/backoffice/catalogue`, { size: CATALOGUE });
     if (!grown.ok) throw new Error('the catalogue did not grow');
     const session = { access_code: await downloadedSession(platform, 120_000) };
 

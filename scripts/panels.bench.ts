@@ -11,6 +11,7 @@
 import type { Page } from 'playwright-core';
 import { connectNodeBridge } from '../platform/host/client.ts';
 import { median, ms, sleep, waitFor, withBenchPage } from './benchPage.ts';
+import { postJson } from '../platform/http.ts';
 
 const LINES = 100;
 const ORDERS = 120;
@@ -38,7 +39,7 @@ function timeKey(page: Page, key: string, keyCode: number, selector: string, cou
 
 async function main(): Promise<number> {
   return withBenchPage('panels', async ({ platform, browser }) => {
-    const session = (await (await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string };
+    const session = (await (await postJson(`${platform.url}/_standin/host/session`)).json()) as { access_code: string };
     const bridge = connectNodeBridge(platform.url, () => undefined);
     await bridge.ready;
     bridge.sync.invoke(JSON.stringify({ taskid: 'load', key: 'loadCommodityData', param: { isAll: 1, isLoadUserInfo: 0 } }));

@@ -11,6 +11,7 @@
  * Exits with 1 when a target is missed.
  */
 import { downloadedSession, median, ms, sleep, withBenchPage } from './benchPage.ts';
+import { postJson } from '../platform/http.ts';
 
 const LINES = 300;
 const RUNS = 20;
@@ -27,10 +28,7 @@ async function main(): Promise<number> {
         pricing: weighed ? '1' : '0', unitname: weighed ? 'kg' : '件', oldsaleprice: '10.00', saleprice: '12.35', memberprice: '12.35', memberpricelv1: '12.35',
       };
     });
-    const created = await fetch(`${platform.url}/_standin/backoffice/printbills`, {
-      method: 'POST',
-      body: JSON.stringify({ kind: 'adjust', bill: { billcode: 'TJBENCH' }, goods }),
-    });
+    const created = await postJson(`${platform.url}/_standin/backoffice/printbills`, { kind: 'adjust', bill: { billcode: 'TJBENCH' }, goods });
     if (!created.ok) throw new Error(`bill not added: ${created.status}`);
 
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http'
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { openDatabase, type Db } from '../db.ts';
-import { BodyTooLarge, readBody, readJsonObject, sendJson, TOO_LARGE_MESSAGE } from '../http.ts';
+import { BodyTooLarge, ownOrigin, readBody, readControlBody, refuseOnSocket, sendJson, TOO_LARGE_MESSAGE } from '../http.ts';
 import { cut, errorText, fieldProblem, shapeProblem } from '../guard.ts';
 import { redactSecrets } from '../redact.ts';
 import { backofficeMigrations } from './migrations.ts';
@@ -199,7 +199,7 @@ export class Backoffice {
       else sendJson(res, 400, fail('请求格式错误'));
       return true;
     }
-    this.db.prepare('INSERT INTO reports (kind, form) VALUES (?, ?)').run(kind, JSON.stringify(fields));
+    this.db.prepare('INSERT INTO reports (kind, form) VALUES (?, ?)').run(kind, JSON.stringify(redactSecrets(fields)));
     sendJson(res, 200, ok());
     return true;
   }
@@ -228,12 +228,8 @@ export class Backoffice {
       return true;
     }
     if (req.method === 'POST' && path === '/status') {
-      let body: Record<string, unknown>;
-      try {
-        body = await readJsonObject(req);
-      } catch {
-        body = {};
-      }
+      const body = await readControlBody(req, res);
+      if (!body) return true;
       const status = Number(body.status ?? 0);
       if (typeof body.path !== 'string' || !body.path || !Number.isInteger(status) || (status !== 0 && (status < 200 || status > 599))) {
         sendJson(res, 400, { error: 'expected {path, status}: status 200-599, or 0 to answer normally again' });
@@ -245,12 +241,8 @@ export class Backoffice {
       return true;
     }
     if (req.method === 'POST' && path === '/drop') {
-      let body: Record<string, unknown>;
-      try {
-        body = await readJsonObject(req);
-      } catch {
-        body = {};
-      }
+      const body = await readControlBody(req, res);
+      if (!body) return true;
       const times = body.times === undefined ? 1 : Number(body.times);
       if (typeof body.path !== 'string' || !body.path || !Number.isInteger(times) || times < 0 || times > 100) {
         sendJson(res, 400, { error: 'expected {path, times?}: the next requests of path are handled and left unanswered (times 0 stops)' });
@@ -262,13 +254,8 @@ export class Backoffice {
       return true;
     }
     if (req.method === 'POST' && path === '/push') {
-      let body: Record<string, unknown>;
-      try {
-        body = await readJsonObject(req);
-      } catch {
-        sendJson(res, 400, { error: 'expected a JSON object {device, message}' });
-        return true;
-      }
+      const body = await readControlBody(req, res);
+      if (!body) return true;
       const device = typeof body.device === 'string' ? body.device : '';
       if (!device || body.message === undefined) {
         sendJson(res, 400, { error: 'device and message are required' });
@@ -279,13 +266,8 @@ export class Backoffice {
       return true;
     }
     if (req.method === 'POST' && path === '/ping') {
-      let body: Record<string, unknown>;
-      try {
-        body = await readJsonObject(req);
-      } catch {
-        sendJson(res, 400, { error: 'expected a JSON object {device, answer}' });
-        return true;
-      }
+      const body = await readControlBody(req, res);
+      if (!body) return true;
       const device = typeof body.device === 'string' ? body.device : '';
       if (!device || typeof body.answer !== 'boolean') {
         sendJson(res, 400, { error: 'device (text) and answer (true or false) are required' });
@@ -297,12 +279,8 @@ export class Backoffice {
       return true;
     }
     if (req.method === 'POST' && path === '/network') {
-      let body: Record<string, unknown>;
-      try {
-        body = await readJsonObject(req);
-      } catch {
-        body = {};
-      }
+      const body = await readControlBody(req, res);
+      if (!body) return true;
       if (typeof body.online !== 'boolean') {
         sendJson(res, 400, { error: 'expected {"online": true | false}' });
         return true;
@@ -354,6 +332,11 @@ export class Backoffice {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     const match = /^\/websocket\/([^/]+_1)$/.exec(url.pathname);
     if (!match) return false;
+    if (!ownOrigin(req)) {
+      this.log(`refused a push socket from origin "${cut(req.headers.origin)}"`);
+      refuseOnSocket(socket, 403);
+      return true;
+    }
     if (this.offline) {
       socket.destroy();
       return true;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite } from '../testing.ts';
+import { postJson } from '../http.ts';
 
 describe('member orders of the back office: recharges paid once with their gifts, reversals refunded once', () => {
   const office = backofficeSuite();
@@ -19,7 +20,7 @@ describe('member orders of the back office: recharges paid once with their gifts
   const coupons = (memberno: string) =>
     (office.platform.backoffice.db.prepare('SELECT couponcode FROM coupons WHERE memberno = ?').all(memberno) as { couponcode: string }[]).length;
   const memberOrders = async () => (await (await fetch(`${office.platform.url}/_standin/backoffice/memberorders`)).json()) as Record<string, any>[];
-  const next = (outcome: string) => fetch(`${office.platform.url}/_standin/backoffice/refunds`, { method: 'POST', body: JSON.stringify({ next: outcome }) });
+  const next = (outcome: string) => postJson(`${office.platform.url}/_standin/backoffice/refunds`, { next: outcome });
   const order = async (fields: Record<string, string>) => (await form(ORDER, { memberno: 'M0002', memberid: 'MID0002', ...fields })).data?.orderno as string;
 
   it('lists the rules of a level and makes a rule order of its amount and gifts, whatever was sent', async () => {

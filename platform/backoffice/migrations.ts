@@ -1,4 +1,5 @@
 import type { Migration } from '../db.ts';
+import { redactStoredTexts } from '../redact.ts';
 import { hashPassword, seedDemoShop } from './seed.ts';
 import { seedDemoMessages } from './paths/messages.ts';
 import { seedEntryGoods } from './entryGoods.ts';
@@ -11,6 +12,10 @@ import { createOrderHistories, setDemoUnpaidCardRemark } from './paths/orders.ts
 import { createPrintBills } from './paths/printBills.ts';
 import { createMemberOrderTables } from './memberOrders.ts';
 import { createBoothDisplays } from './boothDisplays.ts';
+
+/** The collectors keep their reports with passwords, codes and access codes masked; this step
+ * masks the reports received before. */
+export const maskReportSecrets: Migration = (db) => redactStoredTexts(db, 'reports', 'id', 'form');
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -269,6 +274,7 @@ export const backofficeMigrations: Migration[] = [
     // booths' records, with the demo booth B001 and its goods 0012.
     createBoothDisplays(db);
   },
+  maskReportSecrets,
   (db) => {
     // The demo unpaid prepaid-card sale carries a plain remark in folders seeded before it did.
     setDemoUnpaidCardRemark(db);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse as HttpResponse } from 'node:http'
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import { openDatabase, type Db } from '../db.ts';
-import { readJsonObject, refuseOnSocket, sendJson } from '../http.ts';
+import { ownOrigin, readJsonObject, refuseOnSocket, sendJson } from '../http.ts';
 import { cut, errorText, loggable, requestProblem } from '../guard.ts';
 import { redactSecrets } from '../redact.ts';
 import { hostMigrations } from './migrations.ts';
@@ -145,17 +145,6 @@ export class HostStandin {
     }
   }
 
-  /**
-   * Whether a bridge socket may open: only from a page this listener served (its own origin on
-   * the loopback address) or from a client that sends no origin (the Node bridge client).
-   */
-  private originAllowed(req: IncomingMessage): boolean {
-    const origin = req.headers.origin;
-    if (origin === undefined) return true;
-    const port = req.socket.localPort;
-    return [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`].includes(origin);
-  }
-
   /** Adds a call to the log: the newest `MAX_CALLS`, with at most `MAX_LOG_CHARS` of params kept. */
   private record(call: RecordedCall): void {
     const { value, size } = loggable(redactSecrets(call.param), MAX_CALL_CHARS);
@@ -179,7 +168,7 @@ export class HostStandin {
   /** Upgrades /_standin/host/bridge?page=cashier|screen to the bridge socket. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
     if (url.pathname !== '/_standin/host/bridge') return false;
-    if (!this.originAllowed(req)) {
+    if (!ownOrigin(req)) {
       this.log(`refused a bridge socket from origin "${cut(req.headers.origin)}"`);
       refuseOnSocket(socket, 403);
       return true;

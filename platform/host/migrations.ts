@@ -1,4 +1,9 @@
 import type { Migration } from '../db.ts';
+import { redactStoredTexts } from '../redact.ts';
+
+/** Pending orders (hung-up orders and the auto-saved cart) are kept with their payment codes and
+ * passwords masked; this step masks the ones written before. */
+export const maskPendingOrderSecrets: Migration = (db) => redactStoredTexts(db, 'pending_orders', 'uid', 'body');
 
 /** The host's database steps, in order. Append; never edit a shipped step. */
 export const hostMigrations: Migration[] = [
@@ -177,4 +182,5 @@ export const hostMigrations: Migration[] = [
       CREATE INDEX label_jobs_guid ON label_jobs (guid);
     `);
   },
+  maskPendingOrderSecrets,
 ];

@@ -93,11 +93,17 @@ describe('kitchen ticket', () => {
     expect(lines[4].content).toBe('   ');
   });
 
-  it('frames the goods block by the goods item: its blank lines above the header, its separators below the goods', () => {
-    const lines = (empty: string, line: string) =>
-      contents(buildKitchenLines('32', { ...sale, commoditys: [sale.commoditys[0]] }, {}, kitchenTemplate([{ key: 'commodityName', label: '商品名称', fontStyle: '00', alignStyle: '00', empty, line }]))).map((c) => c.trim());
-    expect(lines('2', '0')).toEqual(['', '', '商品名称    数量', '可乐', '2.000']);
-    expect(lines('0', '1')).toEqual(['商品名称    数量', '可乐', '2.000', '-'.repeat(32)]);
+  it.each([
+    ['no separator', '0'],
+    ['one separator', '1'],
+    ['two separators', '2'],
+    ['an empty count', ''],
+    ['no count at all', undefined],
+  ])('one dashed line follows the goods whatever the goods item says (%s); its blank lines go above the header', (_name, line) => {
+    const ticket = (empty: string) =>
+      contents(buildKitchenLines('32', { ...sale, commoditys: [sale.commoditys[0]] }, {}, kitchenTemplate([{ key: 'commodityName', label: '商品名称', fontStyle: '00', alignStyle: '00', empty, line }, { key: 'remark', label: '备注' }]))).map((c) => c.trim());
+    expect(ticket('0')).toEqual(['商品名称    数量', '可乐', '2.000', '-'.repeat(32), '备注: 无']);
+    expect(ticket('2')).toEqual(['', '', '商品名称    数量', '可乐', '2.000', '-'.repeat(32), '备注: 无']);
   });
 
   it('an item whose label was emptied prints nothing, not even its frame; unknown items print nothing', () => {

@@ -142,13 +142,14 @@ export function buildKitchenLines(charNum: unknown, data: unknown, printer: unkn
       case 'commodityName': {
         const header = styleOf(item);
         const body = styleOf(item, true);
-        // The goods block takes the item's blank lines above it and its separators below it.
+        // The goods block takes the item's blank lines above it; below the goods comes one dashed
+        // line, whatever the item's separator count.
         lines.push(...TicketText.setBlank(item, chars), line(`商品名称${TicketText.addSpace(Math.ceil((chars - 24) / 2))}数量`, header));
         for (const goods of keptGoods(sale.commoditys, device)) {
           lines.push(line(printableText(goods.commodityname), body));
           lines.push(line(TicketText.printingFormat(toFixedRound(printableText(goods.salenums), 3), true, chars), body));
         }
-        lines.push(...TicketText.setLine(item, chars));
+        lines.push(TicketText.addSplitLine(chars));
         break;
       }
       case 'remark':

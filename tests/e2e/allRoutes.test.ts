@@ -4,6 +4,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { ROUTE_TABLE } from '../../src/app/routes/routeTable.ts';
 import { launchBrowser, watchFaults } from './browser.ts';
 import { logIn, reachHome } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -52,7 +53,7 @@ describe('every route shows its page', () => {
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.on('dialog', (dialog) => void dialog.dismiss());
     // A booth for the device, so that the booth routes have their stall.
-    expect((await fetch(`${platform.url}/_standin/backoffice/booths`, { method: 'POST', body: JSON.stringify({ device: DEVICE, boothid: BOOTH }) })).ok).toBe(true);
+    expect((await postJson(`${platform.url}/_standin/backoffice/booths`, { device: DEVICE, boothid: BOOTH })).ok).toBe(true);
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await display.goto(`${platform.url}/screen.html#/`);
     await display.locator('.screen-home').waitFor();

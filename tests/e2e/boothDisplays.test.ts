@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -22,7 +23,7 @@ async function qrText(box: Locator): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
-const post = (platform: Platform, path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+const post = (platform: Platform, path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
 
 /** The cashier logs in and its home page has its data; the display hears the login. */
 async function logInCashier(page: Page, url: string) {

@@ -4,6 +4,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -19,7 +20,7 @@ describe('farm-market cashier page', () => {
   /** The amount due of the order hung up by 前往建档. */
   let hungUpTotal = '';
 
-  const post = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const post = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const calls = () => getJson<HostCall[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const clearCalls = () => fetch(`${platform.url}/_standin/host/calls`, { method: 'DELETE' });
   const hostBills = () => getJson<HostBill[]>(`${platform.url}/_standin/host/bills`);

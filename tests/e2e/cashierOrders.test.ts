@@ -11,6 +11,7 @@ import { defineModel } from '../../src/core/store/model.ts';
 import { websocketModel } from '../../src/core/models/websocket.ts';
 import { cashierModel, type CashierState } from '../../src/models/cashier/cashierModel.ts';
 import { waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 // The cashier model as the page runs it, driven from Node: host keys go through the host
 // stand-in's bridge socket, member requests are posted to the back-office stand-in. The host is
@@ -110,7 +111,7 @@ async function takeUp(page: Page, item: Rec) {
 
 beforeAll(async () => {
   await startStandins();
-  accessCode = ((await (await fetch(`${platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{}' })).json()) as { access_code: string }).access_code;
+  accessCode = ((await (await postJson(`${platform.url}/_standin/backoffice/session`)).json()) as { access_code: string }).access_code;
   vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'access_code' ? accessCode : null), setItem: () => undefined, removeItem: () => undefined });
 });
 

@@ -4,6 +4,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -19,7 +20,7 @@ describe('cashier page', () => {
   /** The calls since the last mark. */
   let mark = 0;
   const recent = async () => (await calls()).slice(mark);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body);
   const field = () => page.locator('input.cashier-shopcart');
   const lines = () => page.locator('.cashier-cart-line');
   const line = (name: string) => lines().filter({ hasText: name });

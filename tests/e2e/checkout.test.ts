@@ -12,6 +12,7 @@ import { BILL_NOT_STORED, isStoredBill } from '../../src/models/cashier/billEffe
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { getJson, waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 // A sale of the demo shop from the cart to the stored and uploaded bill, driven from Node: the
 // cashier model as the page runs it, host keys through the host stand-in's bridge socket,
@@ -61,7 +62,7 @@ const officeBills = () => getJson<{ ticketcode: string; received: number; bill: 
 const hostCalls = async (key: string) => (await getJson<{ key: string; param: Rec }[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => c.key === key);
 const drawerPulses = async () => (await getJson<{ drawerPulses: unknown[] }>(`${platform.url}/_standin/host/drivers`)).drawerPulses.length;
 const printJobs = () => getJson<{ guid: string; state: string; controlChars: string[]; template: Rec[] }[]>(`${platform.url}/_standin/host/printjobs`);
-const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
 
 /** Two cans of cola and a bag of crisps for the demo member; crisps are on the 88 % promotion. */
 async function fillCart(page: Page) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -14,7 +15,7 @@ describe('configuration load and base-data download in the cashier page', () => 
   let page: Page;
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
-  const control = (path: string, body: unknown = {}) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown = {}) => postJson(`${platform.url}${path}`, body);
   const globalState = () => page.evaluate(() => (window.getStoreState?.() as { global?: GlobalState } | undefined)?.global ?? {});
   // Passed as text: the test runner would rewrite an import() written in this file.
   const dispatch = (action: Record<string, unknown>) =>

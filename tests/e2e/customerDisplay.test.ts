@@ -6,6 +6,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -49,7 +50,7 @@ describe('customer display beside the cashier page', () => {
       currentpriceflag: '0', discountflag: '0', commoditytype: '0', recipes: '[]', unitname: '个', categorycode: '02',
       recskulist: [{ skucode: 'SKU0901', barcode: '6900000000905', saleprice: '1.00' }],
     };
-    expect((await fetch(`${platform.url}/_standin/backoffice/goods`, { method: 'POST', body: JSON.stringify({ goods }) })).ok).toBe(true);
+    expect((await postJson(`${platform.url}/_standin/backoffice/goods`, { goods })).ok).toBe(true);
     browser = await launchBrowser();
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     display.on('dialog', (d) => {
@@ -148,7 +149,7 @@ describe('customer display beside the cashier page', () => {
     const png = PNG.sync.read(await display.locator('.screen-pay-qrcode').screenshot());
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(decoded?.data).toMatch(/^DEMOPAY:/);
-    const paid = await fetch(`${platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code: decoded!.data }) });
+    const paid = await postJson(`${platform.url}/_standin/backoffice/qrpay`, { code: decoded!.data });
     expect(paid.ok).toBe(true);
     await expect.poll(() => page.locator('.pay-scan-dialog .pay-scan').count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => page.locator('.pay-detail-line').innerText(), { timeout: 10_000 }).toMatch(/支付成功\s*10\.00元/);

@@ -6,6 +6,7 @@ import { defaultTemplateItems, templateModelText } from '../../src/printing/tick
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { keyboardOnceIdle, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -29,7 +30,7 @@ describe('device settings pages', () => {
     await expect.poll(() => page.locator('.qv-toast-notice').count(), { timeout: 8000 }).toBe(0);
     await page.screenshot({ path: `${process.env.DEVICE_SHOTS ?? '/tmp'}/device-${name}.png` });
   };
-  const post = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const post = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const callsOf = async (key: string) => (await calls()).filter((c) => c.key === key);
   const stored = (devicetype: string) => getJson<Rec[]>(`${platform.url}/_standin/host/devices?devicetype=${devicetype}`);

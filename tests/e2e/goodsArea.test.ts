@@ -4,6 +4,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -19,8 +20,8 @@ describe('cashier page: goods area and search bar', () => {
   let page: Page;
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
-  const office = (path: string, body: unknown) => fetch(`${platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  const host = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const office = (path: string, body: unknown) => postJson(`${platform.url}/_standin/backoffice/${path}`, body);
+  const host = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body);
   const soldRequests = async () => (await getJson<unknown[]>(`${platform.url}/_standin/backoffice/requests?path=${SOLD_PATH}`)).length;
   const field = () => page.locator('input.cashier-shopcart');
   const cards = () => page.locator('.cashier-goods-cell');

@@ -4,6 +4,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -14,7 +15,7 @@ describe('goods entry on the cashier page', () => {
   let browser: Browser;
   let page: Page;
 
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body);
   const field = () => page.locator('input.cashier-shopcart');
   const lines = () => page.locator('.cashier-cart-line');
   const line = (name: string) => lines().filter({ hasText: name });

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser } from './browser.ts';
 import { logIn as logInOnPage } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -21,7 +22,7 @@ describe('a shift from the login to the handover in the browser', () => {
   let page: Page;
   let host: ReturnType<typeof hostCaller>;
 
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const shifts = () => getJson<Shifts>(`${platform.url}/_standin/host/shifts`);
   const calls = () => getJson<{ key: string; param: Rec }[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const globalState = () => page.evaluate(() => (window as unknown as { getStoreState: () => { global: Rec } }).getStoreState().global);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 interface Call { key: string; taskid: string; param: Record<string, unknown> | undefined }
@@ -14,7 +15,7 @@ describe('the login page in the browser', () => {
   let page: Page;
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const field = (placeholder: string) => page.locator(`.login-form input[placeholder="${placeholder}"]`);
   const toastText = () => page.locator('.qv-toast').innerText();
   const offlineDialog = () => page.locator('.login-offline-dialog');

@@ -8,6 +8,7 @@ import { launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
 import { shopDay, showPaymentsOnReceipt, type Rec } from './shopDay.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -21,7 +22,7 @@ describe('the sale under faults', () => {
   let browser: Browser;
   let page: Page;
   const day = shopDay(() => platform.url, () => page);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/${path}`, body);
   /** The host calls of one key since `from` calls were made. */
   const callsOf = async (key: string, from: number) => (await day.calls()).slice(from).filter((c) => c.key === key);
 
@@ -38,6 +39,17 @@ describe('the sale under faults', () => {
       const gone = await waitFor(async () => (await day.lines().count()) === 0 || (await page.locator('.pay-runner-question').count()) > 0, 1500).catch(() => false);
       if (gone || Date.now() > end) return;
     }
+  }
+
+  /** The host stopped and started again on its data folder and port; the page reloaded shows one hung-up order. */
+  async function restartHostWithOneHungUp() {
+    const port = Number(new URL(platform.url).port);
+    await platform.close();
+    platform = await startTestPlatform({ pages: 'source', dataDir, port });
+    await page.reload();
+    await page.waitForURL((u) => u.pathname === '/cashier', { timeout: 30_000 });
+    await page.locator('input.cashier-shopcart').waitFor();
+    await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText(), { timeout: 15_000 }).toBe('1');
   }
 
   beforeAll(async () => {
@@ -175,13 +187,7 @@ describe('the sale under faults', () => {
     await expect.poll(() => day.lines().count()).toBe(0);
     await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText()).toBe('1');
 
-    const port = Number(new URL(platform.url).port);
-    await platform.close();
-    platform = await startTestPlatform({ pages: 'source', dataDir, port });
-    await page.reload();
-    await page.waitForURL((u) => u.pathname === '/cashier', { timeout: 30_000 });
-    await page.locator('input.cashier-shopcart').waitFor();
-    await expect.poll(() => page.locator('.cashier-hotkey-badge').innerText(), { timeout: 15_000 }).toBe('1');
+    await restartHostWithOneHungUp();
 
     await page.keyboard.press('F12');
     const list = page.locator('.qv-modal:visible', { hasText: '取单' });
@@ -199,5 +205,46 @@ describe('the sale under faults', () => {
     const bill = await day.uploadedOnce(taken.ticketcode);
     expect(bill.paytotal).toBe(cart.paytotal);
     expect(bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['60000', cart.paytotal, '1']]);
+  });
+
+  it('the host restarted in the middle of a payment: the cart kept without the customer’s code, taken up with its paid row and paid in full once', async () => {
+    const code = '134567890123451234';
+    const cart = await day.fillSmallCart();
+    await day.openSettlement();
+    const payFrom = (await day.officeRequests('/qv.bs.qv.pos.pay.terminalpay/1.0.0/action')).length;
+    await day.payByScan(code, '1');
+    // The auto-saved cart holds the paid row with the code masked, and nothing the host keeps holds the code.
+    const workingCart = () => platform.host.db.prepare(`SELECT body FROM pending_orders WHERE uid = '1'`).get() as { body: string } | undefined;
+    const paidRows = () => (JSON.parse(JSON.parse(workingCart()?.body ?? '{"orderdata":"{}"}').orderdata).paydetails ?? []) as Rec[];
+    await expect.poll(() => paidRows().map((p) => [p.paytypecode, p.payamount, p.ispay, p.authcode])).toEqual([['87100', '1.00', '1', '***']]);
+    expect(workingCart()!.body).not.toContain(code);
+    await page.keyboard.press('Escape');
+
+    await restartHostWithOneHungUp();
+    const stored = platform.host.db.prepare('SELECT body FROM pending_orders').all() as { body: string }[];
+    expect(stored.map((r) => r.body).join('\n')).not.toContain(code);
+
+    await page.keyboard.press('F12');
+    await page.locator('.qv-modal:visible', { hasText: '取单' }).waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => day.lines().count()).toBe(2);
+    await expect.poll(() => page.locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
+    const taken = await day.cashier();
+    expect(taken.ticketcode).toBe(cart.ticketcode);
+    expect(day.cartLines(taken.shopCartList)).toEqual(cart.lines);
+    expect((taken.paydetails as Rec[]).map((p) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['87100', '1.00', '1']]);
+
+    const rest = (Number(cart.paytotal) - 1).toFixed(2);
+    await day.openSettlement();
+    await expect.poll(() => page.locator('.pay-cash-panel-input').inputValue()).toBe(rest);
+    await day.shot('faults-take-up-paid-in-part');
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
+    const bill = await day.uploadedOnce(cart.ticketcode);
+    expect(bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay, p.authcode ?? ''])).toEqual([
+      ['87100', '1.00', '1', '***'],
+      ['60000', rest, '1', ''],
+    ]);
+    expect((await day.officeRequests('/qv.bs.qv.pos.pay.terminalpay/1.0.0/action')).slice(payFrom)).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { getJson, launchBrowser } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanPieces } from './sales.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -18,7 +19,7 @@ describe('member lookup and registration on the cashier page', () => {
   let context: BrowserContext | undefined;
   let page: Page;
 
-  const office = (path: string, body: unknown) => fetch(`${platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const office = (path: string, body: unknown) => postJson(`${platform.url}/_standin/backoffice/${path}`, body);
   const officeMembers = () => getJson<Rec[]>(`${platform.url}/_standin/backoffice/members`);
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
   const cashier = () => page.evaluate(() => (window as any).getStoreState().CASHIER as Rec);

@@ -4,6 +4,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -23,7 +24,7 @@ describe('member payments and the member detail', () => {
   const officeMember = async (memberno: string) => (await getJson<Rec[]>(`${platform.url}/_standin/backoffice/members`)).find((m) => m.memberno === memberno) ?? {};
   const moves = (holder: string) => getJson<Rec[]>(`${platform.url}/_standin/backoffice/moves?holder=${holder}`);
   const card = async (cardcode: string) => (await getJson<Rec[]>(`${platform.url}/_standin/backoffice/prepaidcards`)).find((c) => c.cardcode === cardcode) ?? {};
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const cashier = () => page.evaluate(() => (window as any).getStoreState().CASHIER as Rec);
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
   const drawer = () => page.locator('.pay-dashboard');

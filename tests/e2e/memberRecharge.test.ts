@@ -7,6 +7,7 @@ import { defaultTemplateItems, templateModelText } from '../../src/printing/tick
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -32,7 +33,7 @@ describe('stored-value recharge and reversal on the cashier page', () => {
   const members = () => getJson<Rec[]>(`${platform.url}/_standin/backoffice/members?memberno=M0001`);
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const jobs = () => getJson<Job[]>(`${platform.url}/_standin/host/printjobs`);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/backoffice/${path}`, body);
   const keyScope = () => page.evaluate<string | undefined>(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`);
   const scopeIs = (scope: string) => expect.poll(keyScope).toBe(scope);
   /** A screenshot once the dialog's opening animation has run (for the eye only). */
@@ -236,7 +237,7 @@ describe('stored-value recharge and reversal on the cashier page', () => {
     await shot('leave-question');
     await leave.locator('button', { hasText: '放弃退出' }).click();
     await expect.poll(() => leave.count()).toBe(0);
-    expect((await fetch(`${platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code: decoded!.data }) })).ok).toBe(true);
+    expect((await postJson(`${platform.url}/_standin/backoffice/qrpay`, { code: decoded!.data })).ok).toBe(true);
     await recharge().locator('.qv-radio-item', { hasText: '现金' }).click();
     await recharge().locator('.recharge-ok').click();
     const notice = page.locator('.qv-modal', { hasText: '交易成功，上笔支付行支付成功，本次支付未发起' });

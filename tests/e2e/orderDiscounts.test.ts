@@ -5,6 +5,7 @@ import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanPieces } from './sales.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -20,7 +21,7 @@ describe('discount and order dialogs of the settlement drawer', () => {
   let context: BrowserContext | undefined;
   let page: Page;
 
-  const office = (path: string, body: unknown) => fetch(`${platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const office = (path: string, body: unknown) => postJson(`${platform.url}/_standin/backoffice/${path}`, body);
   const officeMembers = () => getJson<Rec[]>(`${platform.url}/_standin/backoffice/members`);
   const hostBills = () => getJson<HostBill[]>(`${platform.url}/_standin/host/bills`);
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');

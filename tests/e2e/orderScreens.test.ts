@@ -6,6 +6,7 @@ import { defaultTemplateItems, templateModelText } from '../../src/printing/tick
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { scanBurst } from './scanner.ts';
 import { emptyCart, paySale, startSaleDay } from './sales.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; param: any };
@@ -22,7 +23,7 @@ describe('order screens', () => {
   let host: ReturnType<typeof hostCaller>;
   let saleNo = '';
 
-  const post = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const post = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const count = async (key: string) => (await calls()).filter((c) => c.key === key).length;
   const receiptJobs = () => getJson<{ id: number }[]>(`${platform.url}/_standin/host/printjobs`);

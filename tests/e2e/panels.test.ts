@@ -4,6 +4,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -18,7 +19,7 @@ describe('cashier function panels', () => {
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const hostBills = () => getJson<{ orderstatus: string; ticketstatue: string; bill: Rec }[]>(`${platform.url}/_standin/host/bills`);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/${path}`, body);
   const field = () => page.locator('input.cashier-shopcart');
   const lines = () => page.locator('.cashier-cart-line');
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');

@@ -4,6 +4,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -22,7 +23,7 @@ describe('payment runner on the cashier page', () => {
   const hostBills = () => getJson<HostBill[]>(`${platform.url}/_standin/host/bills`);
   const officeBills = () => getJson<{ ticketcode: string; received: number; bill: Rec }[]>(`${platform.url}/_standin/backoffice/bills`);
   const officeRequests = (path: string) => getJson<{ path: string; fields: Rec }[]>(`${platform.url}/_standin/backoffice/requests?path=${path}`);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/${path}`, body);
   const cashier = () => page.evaluate(() => (window as any).getStoreState().CASHIER as Rec);
   const lines = () => page.locator('.cashier-cart-line');
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');

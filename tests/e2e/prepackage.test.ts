@@ -7,6 +7,7 @@ import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser } from './browser.ts';
 import { scanBurst } from './scanner.ts';
 import { logInUntilDownloaded } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -78,7 +79,7 @@ describe('prepackaged labels and barcode scales', () => {
     await page.screenshot({ path: `/tmp/prepackage-${name}.png` });
   };
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
-  const post = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<Rec>);
+  const post = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body).then((r) => r.json() as Promise<Rec>);
   const scales = () => getJson<{ scales: Rec[]; running: string | null }>(`${platform.url}/_standin/host/barcodescales`);
   const calls = async (key: string) => (await getJson<{ key: string; param: any }[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => c.key === key);
   const formRow = (label: string) => page.locator('.qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: new RegExp(`^${label}:$`) }) });
@@ -120,7 +121,8 @@ describe('prepackaged labels and barcode scales', () => {
     platform.backoffice.db.prepare('INSERT INTO barcode_styles (shopcode, name, style) VALUES (?, ?, ?)').run('100000001', '18位重量单价码', 'F233W600N530M520');
     host = hostCaller(platform.url, 'p');
     await host.ready;
-    await host.call('addOrEditPrinter', { devicetype: '1', name: '标签打印机', linktype: '4', port: '虚拟打印机', printnumber: '1', labelrow: '1', spacing: '' });
+    // Two copies a label by default: a label asked for with 0 copies prints these.
+    await host.call('addOrEditPrinter', { devicetype: '1', name: '标签打印机', linktype: '4', port: '虚拟打印机', printnumber: '2', labelrow: '1', spacing: '' });
     const { NAME, TYPE, TPL } = labelKindConfigs.YBZBQ;
     await host.call('addOrEditPrintModel', { name: NAME, modeltype: TYPE, status: '1', model: JSON.stringify(TPL) });
     await post('barcodescales', { pace: 150 });
@@ -232,6 +234,8 @@ describe('prepackaged labels and barcode scales', () => {
     await page.goto(`${platform.url}/print/prepackage`);
     const tile = page.locator('.prepackage-tile', { hasText: '苹果' });
     await tile.waitFor();
+    const title = page.locator('.prepackage-page h1');
+    expect([await title.innerText(), await title.isVisible()]).toEqual(['预包装打印', true]);
     await shot('page');
     await post('scale', { weight: 1234, tare: 0, stable: true });
     await tile.click();
@@ -246,14 +250,28 @@ describe('prepackaged labels and barcode scales', () => {
     expect(await field('重量').inputValue()).toBe('1.234');
     await shot('dialog');
 
-    await field('打印份数').fill('0');
-    await dialog.locator('.qv-number-keyboard [data-skbtn="{enter}"]').click();
-    await expect.poll(toasts).toContain('打印份数需在1-99之间');
-    expect((await calls('printBq')).length).toBe(0);
-    await field('打印份数').fill('1');
+    // Copies by keys: a third digit is not taken (100 stays 10, 99 stays 99); 0 is kept on leaving.
+    const copies = field('打印份数');
+    const typeCopies = async (keys: string) => {
+      await copies.click();
+      await copies.press('ControlOrMeta+a');
+      await copies.pressSequentially(keys);
+    };
+    await typeCopies('100');
+    expect(await copies.inputValue()).toBe('10');
+    await typeCopies('999');
+    expect(await copies.inputValue()).toBe('99');
+    await typeCopies('0');
+    await copies.press('Tab');
+    expect(await copies.inputValue()).toBe('0');
+    await shot('copies');
     await dialog.locator('.qv-number-keyboard [data-skbtn="{enter}"]').click();
     await expect.poll(toasts).toContain('打印中，请稍后...');
+    expect(await toasts()).not.toContain('打印份数');
     await expect.poll(async () => (await calls('printBq')).length).toBe(1);
+    // 0 copies: the label printer's own number.
+    const [printCall] = await calls('printBq');
+    expect(JSON.stringify(printCall.param)).toContain('"printTicketNums":"2"');
     const jobs = await getJson<{ id: number; printerType: string }[]>(`${platform.url}/_standin/host/printjobs?kind=label`);
     expect(jobs.map((j) => j.printerType)).toEqual(['YBZBQ']);
     const picture = PNG.sync.read(Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${jobs[0].id}.png?kind=label`)).arrayBuffer()));

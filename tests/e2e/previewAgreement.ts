@@ -6,10 +6,11 @@ import type { PrintLine } from '../../src/printing/printTypes.ts';
  * the same caption where the preview shows one, and the goods header row word for word. Only the
  * values differ: the preview shows the catalogue's samples, the test page the sample bill.
  *
- * Lines that hang on the data alone are taken out first: the "零转储" line (change put onto the
- * stored-value card, printed whatever the template holds), and the QR code, which prints only
- * while the branch has a QR text. The pay-detail and discount lines print one per detail of the
- * data; the sample bill has one of each, as the preview draws, and their captions are the data's.
+ * A QR code carries the same text on both (the shop's QR text; where the shop has none neither
+ * draws it). The "零转储" line (change put onto the stored-value card, printed whatever the
+ * template holds) hangs on the data alone and is taken out first. The pay-detail and discount
+ * lines print one per detail of the data; the sample bill has one of each, as the preview draws,
+ * and their captions are the data's.
  */
 
 /** A preview row as the preview draws it (its type, item key, size, alignment and text). */
@@ -39,8 +40,7 @@ const caption = (text: string) => /^([^：:]+)[：:]/.exec(text.trim())?.[1];
 /** The differences between the preview and the printed lines; none when they agree. */
 export function previewDifferences(rows: readonly ShownRow[], lines: readonly PrintLine[]): string[] {
   const printed = lines.filter((l) => !l.content.startsWith('零转储：'));
-  const hasQr = printed.some((l) => l.isQRCode === '1');
-  const shown = rows.filter((r) => hasQr || r.type !== 'qrcode');
+  const shown = rows;
   const differences: string[] = [];
   if (shown.length !== printed.length) differences.push(`${shown.length} rows shown, ${printed.length} lines printed`);
   for (let i = 0; i < Math.min(shown.length, printed.length); i++) {
@@ -56,7 +56,10 @@ export function previewDifferences(rows: readonly ShownRow[], lines: readonly Pr
     const font = String(line.heightLevel ?? '0');
     const align = String(line.layout ?? '0');
     if (row.font !== font || row.align !== align) differences.push(`${where}: size ${row.font} align ${row.align} shown, size ${font} align ${align} printed`);
-    if (type === 'qrcode') continue;
+    if (type === 'qrcode') {
+      if (row.text !== line.content) differences.push(`${where}: the QR code carries different texts`);
+      continue;
+    }
     if (row.position === 'head') {
       if (row.text !== line.content) differences.push(`${where}: the goods header differs`);
       continue;

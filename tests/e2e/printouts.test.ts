@@ -10,6 +10,7 @@ import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -212,7 +213,7 @@ describe('kitchen tickets, forms, shift sheets and takeout tickets on the virtua
       const devices = await getJson<string[]>(`${platform.url}/_standin/backoffice/devices`);
       const device = devices.find((d) => d.startsWith('100000001_001_'));
       expect(device).toBeDefined();
-      const res = await fetch(`${platform.url}/_standin/backoffice/push`, { method: 'POST', body: JSON.stringify({ device, message }) });
+      const res = await postJson(`${platform.url}/_standin/backoffice/push`, { device, message });
       expect(await res.json()).toMatchObject({ delivered: 1 });
     };
     const demoOrder = async (platformName: string) =>
@@ -243,7 +244,7 @@ describe('kitchen tickets, forms, shift sheets and takeout tickets on the virtua
     it('an order whose remark and address carry ESC p prints without them; an unknown order is refused with its message', async () => {
       const drawerPulse = '\u001bp\u0000\u0019\u00fa';
       const order = { ...goldenJson<Record<string, unknown>>('takeout-meituan.data.json'), orderid: 'M-ESC-1', caution: `多放醋${drawerPulse}`, recipientaddress: `人民路${drawerPulse}1号` };
-      expect((await fetch(`${platform.url}/_standin/backoffice/takeout`, { method: 'POST', body: JSON.stringify({ platform: 'meituan', order }) })).status).toBe(200);
+      expect((await postJson(`${platform.url}/_standin/backoffice/takeout`, { platform: 'meituan', order })).status).toBe(200);
       await clearJobs();
       const before = (await printCalls()).length;
       await pushTo({ msgtype: 'meituan', content: { status: '2', orderid: 'M-ESC-1' } });

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import type { PrintLine } from '../../src/printing/printTypes.ts';
 import { templateModelText, ticketKinds } from '../../src/printing/ticketKinds.ts';
@@ -10,6 +11,7 @@ import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { keyboardOnceIdle, logIn, logInUntilDownloaded } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -25,6 +27,15 @@ type Job = { id: number; guid: string; pagewidth: string; state: string; text: s
 const SHOTS = process.env.RECEIPT_SHOTS ?? '/tmp';
 const GOLDEN = join(import.meta.dirname, '..', '..', 'src', 'pages', 'setting', 'reciept', 'golden');
 const GOLDEN_KINDS = ['gw', 'th', 'cz', 'cztk', 'ck', 'yfk'] as const;
+const SHOP_QR = 'https://m.example.com/shop/100000001?branch=001';
+
+/** The dark modules of a QR code of the text as the printers encode it, as "row,column" keys. */
+function encodedModules(text: string): string[] {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const dark: string[] = [];
+  for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) if (data[r * size + c]) dark.push(`${r},${c}`);
+  return dark;
+}
 
 /** Compares with the committed golden file; a missing or different one is written beside it for a person to look at. */
 const matchesGolden = (name: string, actual: Buffer | string) => matchesGoldenIn(GOLDEN, name, actual);
@@ -78,6 +89,12 @@ describe('receipt template pages', () => {
 
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source' });
+    // The branch has a QR text for its 80 mm receipts and none for 58 mm (read at login).
+    const config = platform.backoffice.db.prepare("SELECT body FROM store_config WHERE shopcode = '100000001' AND branchcode = '001'").get() as { body: string };
+    const body = JSON.parse(config.body) as Rec;
+    body.branchTemplate.ticketemplate80.qrcode = SHOP_QR;
+    body.branchTemplate.ticketemplate58.qrcode = '';
+    platform.backoffice.db.prepare("UPDATE store_config SET body = ? WHERE shopcode = '100000001' AND branchcode = '001'").run(JSON.stringify(body));
     host = hostCaller(platform.url, 't');
     await host.ready;
     const narrow = await host.call('addOrEditPrinter', { devicetype: '0', name: '58打印机', linktype: '4', port: '虚拟打印机', pagewidth: '58', usescene: '0', printnumber: '1' });
@@ -145,7 +162,6 @@ describe('receipt template pages', () => {
     await expect.poll(() => page.locator('.receipt-edit-preview .receipt-preview-80').count()).toBe(1);
     await expect.poll(async () => (await previewRows()).find((r) => r.key === 'shopName')).toMatchObject({ font: '2', align: '2' });
     await shot('editor');
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.receipt-edit-preview img')].every((img) => img.complete && img.naturalWidth > 0));
     // The whole strip, taller than the screen, in a window tall enough for it.
     await page.setViewportSize({ width: 1366, height: 1600 });
     await page.locator('.receipt-edit-preview .receipt-preview').screenshot({ path: `${SHOTS}/receipt-templates-preview.png` });
@@ -203,6 +219,92 @@ describe('receipt template pages', () => {
     await shot('sold');
   });
 
+  it('the QR item prints as the preview draws it; where the branch has no QR text neither shows one', async () => {
+    const narrow = await host.call('addOrEditPrinter', { devicetype: '0', name: '58打印机', linktype: '4', port: '虚拟打印机', pagewidth: '58', usescene: '0', printnumber: '1' });
+    expect(narrow).toMatchObject({ success: '1' });
+    const narrowGuid = (await getJson<Rec[]>(`${platform.url}/_standin/host/devices?devicetype=0`)).find((d) => d.pagewidth === '58')!.guid as string;
+    await openList();
+    await tileNamed('购物小票2').locator('.receipt-tile-paper').click();
+    await page.waitForURL((url) => url.pathname === '/setting/reciept/edit');
+    const qr = page.locator('.receipt-edit-preview .receipt-preview-qrcode svg');
+    const paper = async (width: string) => {
+      await page.locator('.receipt-edit-title .drop-select').click();
+      await page.locator('.drop-select-option', { hasText: new RegExp(`^${width}mm$`) }).click();
+      await expect.poll(() => page.locator(`.receipt-edit-preview .receipt-preview-${width}`).count()).toBe(1);
+    };
+    const stripShot = async (name: string) => {
+      await page.setViewportSize({ width: 1366, height: 1600 });
+      // Without the toasts of the save and of the sale before, which would cover the strip.
+      await page.locator('.receipt-edit-preview .receipt-preview').screenshot({ path: `${SHOTS}/receipt-templates-${name}.png`, style: '.qv-toast { display: none !important; }' });
+      await page.setViewportSize({ width: 1366, height: 768 });
+    };
+    /** The preview's QR code: its text and its dark modules, quiet zone taken off. */
+    const previewQr = async () => {
+      const [label, d] = await Promise.all([qr.getAttribute('aria-label'), qr.locator('path').getAttribute('d')]);
+      const modules = [...(d ?? '').matchAll(/M(\d+) (\d+)/g)].map(([, x, y]) => `${Number(y) - 4},${Number(x) - 4}`);
+      return { label, modules: modules.sort() };
+    };
+    const qrLines = (job: Job) => job.template.filter((l) => l.isQRCode === '1');
+
+    // The stored template loads with the QR item on; off and on again on the 80 mm paper.
+    await expect.poll(() => toggle('二维码').count()).toBe(1);
+    await paper('80');
+    await expect.poll(() => qr.count()).toBe(1);
+    await toggle('二维码').click();
+    await expect.poll(() => qr.count()).toBe(0);
+    await toggle('二维码').click();
+    await expect.poll(() => qr.count()).toBe(1);
+    const shownQr = await previewQr();
+    const qrRow = (await previewRows()).find((r) => r.type === 'qrcode')!;
+    expect(shownQr).toEqual({ label: SHOP_QR, modules: encodedModules(SHOP_QR).sort() });
+    await stripShot('qr-preview-80');
+
+    // Saved and test-printed on both printers: the 80 mm test page carries the same QR code in
+    // the same place; on 58 mm paper the branch has no QR text and the preview draws none either.
+    await clearJobs();
+    await link('保存并测试').click();
+    const [wide, small] = await waitFor(async () => {
+      const list = await jobs();
+      const both = [list.find((j) => j.guid === 'PRN-1'), list.find((j) => j.guid === narrowGuid)];
+      return both[0] && both[1] ? (both as Job[]) : undefined;
+    });
+    expect(previewDifferences(await previewRows(), wide.template)).toEqual([]);
+    expect(qrLines(wide).map((l) => l.content)).toEqual([SHOP_QR]);
+    writeFileSync(`${SHOTS}/receipt-templates-qr-test-80.png`, Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${wide.id}.png`)).arrayBuffer()));
+    await paper('58');
+    await expect.poll(async () => (await previewRows()).filter((r) => r.key === 'Qrcode')).toEqual([]);
+    expect(qrLines(small)).toEqual([]);
+    expect(previewDifferences(await previewRows(), small.template)).toEqual([]);
+    await stripShot('qr-preview-58');
+
+    // The next sale: the 80 mm receipt ends in the QR code the preview drew, as aligned; the 58 mm none.
+    await page.locator('.app-header-action[aria-label="首页"]').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashier');
+    await page.locator('input.cashier-shopcart').waitFor();
+    await expect.poll(() => page.locator('.cashier-cart-line').count()).toBe(0);
+    await clearJobs();
+    await scanBurst(page, '6900000000011');
+    await expect.poll(() => page.locator('.cashier-cart-line').count()).toBe(1);
+    await page.locator('.cashier-pay-footer-pay').click();
+    await page.locator('.pay-dashboard').waitFor();
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => page.locator('.pay-dashboard').count(), { timeout: 10_000 }).toBe(0);
+    const sold = await waitFor(async () => {
+      const list = await jobs();
+      const both = [list.find((j) => j.guid === 'PRN-1'), list.find((j) => j.guid === narrowGuid)];
+      return both[0] && both[1] ? (both as Job[]) : undefined;
+    }, 10_000);
+    expect(qrLines(sold[0])).toEqual([expect.objectContaining({ content: shownQr.label, layout: qrRow.align })]);
+    expect(sold[0].template.at(-1)?.isQRCode).toBe('1');
+    expect(sold[0].text.trimEnd().split('\n').at(-1)?.trim()).toBe(`[QR] ${SHOP_QR}`);
+    expect(qrLines(sold[1])).toEqual([]);
+    writeFileSync(`${SHOTS}/receipt-templates-qr-sale-80.png`, Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${sold[0].id}.png`)).arrayBuffer()));
+    writeFileSync(`${SHOTS}/receipt-templates-qr-sale-58.png`, Buffer.from(await (await fetch(`${platform.url}/_standin/host/printjobs/${sold[1].id}.png`)).arrayBuffer()));
+    expect(await host.call('delDevice', { guid: narrowGuid })).toMatchObject({ success: '1' });
+  });
+
   it('the 三联单小票 tab shows the form sample in the virtual printer’s columns and sends no request', async () => {
     await openList();
     const before = (await callsOf('getPrintModelList')).length;
@@ -217,7 +319,7 @@ describe('receipt template pages', () => {
   });
 
   it('the farm-market edition has four tabs', async () => {
-    await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value: '1' }) });
+    await postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value: '1' });
     const farm = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     try {
       await logIn(farm, platform.url);

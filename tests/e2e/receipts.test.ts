@@ -9,6 +9,7 @@ import { matchesGoldenIn } from './golden.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { type CompletedSale, paySale, scanDemoBasket } from './sales.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -42,7 +43,7 @@ describe('receipts on the virtual printers', () => {
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const jobs = () => getJson<Job[]>(`${platform.url}/_standin/host/printjobs`);
   const clearJobs = () => fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
-  const hostControl = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const hostControl = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body);
   const storedBills = () => getJson<{ ticketcode: string; orderno: string }[]>(`${platform.url}/_standin/host/bills`);
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
   const field = () => page.locator('input.cashier-shopcart');

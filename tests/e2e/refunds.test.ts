@@ -5,6 +5,7 @@ import { defaultTemplateItems, templateModelText } from '../../src/printing/tick
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { scanBurst } from './scanner.ts';
 import { emptyCart, paySale, startSaleDay } from './sales.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -26,7 +27,7 @@ describe('refunds', () => {
   let token = '';
   let saleNo = '';
 
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const bills = () => getJson<Bill[]>(`${platform.url}/_standin/backoffice/bills`);
   const returnsOf = async (orderno: string) => (await bills()).filter((b) => b.bill.tradeid === '2' && b.bill.returnorderno === orderno);
   const returnRequests = async () => (await getJson<Rec[]>(`${platform.url}/_standin/backoffice/requests?path=${RETURN_PATH}`)).map((r) => r.fields.ticketcode as string);

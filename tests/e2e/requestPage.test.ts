@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Answer = { success?: string; errorMsg?: string; data?: any } | undefined;
@@ -19,7 +20,7 @@ describe('request layer in the cashier page', () => {
       return layer.callService(${JSON.stringify({ type, payload, extra })});
     })()`);
   const toastText = () => page.locator('.qv-toast').innerText();
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
 
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source' });

@@ -6,6 +6,7 @@ import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -131,7 +132,7 @@ describe('settlement drawer on the cashier page', () => {
     const png = PNG.sync.read(await code.screenshot());
     const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(decoded?.data).toMatch(/^DEMOPAY:/);
-    const pay = (code: string) => fetch(`${platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code }) });
+    const pay = (code: string) => postJson(`${platform.url}/_standin/backoffice/qrpay`, { code });
     expect((await pay('DEMOPAY:unknown')).status).toBe(404);
     expect((await pay(decoded!.data)).ok).toBe(true);
 

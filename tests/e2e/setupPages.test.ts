@@ -4,6 +4,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, watchFaults } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Setting = { type: string; configcode: string; configvalue: string };
@@ -92,12 +93,12 @@ describe('the setup and setting pages', () => {
     await go('/setup/cashier');
     await expect.poll(async () => (await titles()).length).toBe(9);
     await shot('cashier');
-    await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value: '1' }) });
+    await postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value: '1' });
     await go('/setting/message');
     await page.locator('.local-settings-head', { hasText: '消息设置' }).waitFor();
     await go('/setup/cashier');
     await expect.poll(titles).toEqual(['展示市斤（1KG = 2斤）', '收银台选择会员后展示详情', '开启AI商品识别']);
-    await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value: '0' }) });
+    await postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value: '0' });
   });
 
   it('修改密码: the checks in order, then a change the lock screen follows, kept nowhere in the clear', async () => {

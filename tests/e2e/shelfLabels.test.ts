@@ -6,6 +6,7 @@ import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser } from './browser.ts';
 import { scanBurst } from './scanner.ts';
 import { keyboardOnceIdle, logInUntilDownloaded } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -27,7 +28,7 @@ describe('shelf labels from back-office bills and chosen goods', () => {
   const labelJobs = () => getJson<LabelJob[]>(`${platform.url}/_standin/host/printjobs?kind=label`);
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
   const control = (path: string, body: unknown) =>
-    fetch(`${platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json() as Promise<Rec>);
+    postJson(`${platform.url}/_standin/backoffice/${path}`, body).then((r) => r.json() as Promise<Rec>);
   const menu = async (entry: string, path: string) => {
     await page.locator('.side-submenu-item', { hasText: new RegExp(`^${entry}$`) }).click();
     await page.waitForURL((url) => url.pathname === path);

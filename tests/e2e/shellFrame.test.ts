@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 // The main frame in Chromium against the stand-ins: the data download after a login, the side
 // menu and its keys, the notice ticker, the message centre, the lock screen, the view switcher,
@@ -20,7 +21,7 @@ describe('the main frame in the browser', () => {
   let page: Page;
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const go = (path: string) => page.evaluate(`import('/src/app/routes/routes.tsx').then((m) => m.getAppRouter().navigate(${JSON.stringify(path)}))`);
   const path = () => new URL(page.url()).pathname;
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');

@@ -4,6 +4,7 @@ import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { labelKindConfigs } from '../../src/labels/labelKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -38,7 +39,7 @@ describe('the takeout desk', () => {
   const shot = (name: string) => page.screenshot({ path: `/tmp/takeout-${name}.png` });
   const settle = (ms = 500) => new Promise((r) => setTimeout(r, ms));
   const control = async (path: string, body: unknown) => {
-    const res = await fetch(`${platform.url}/_standin/backoffice/takeout/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await postJson(`${platform.url}/_standin/backoffice/takeout/${path}`, body);
     expect(res.status).toBe(200);
     return (await res.json()) as Rec;
   };

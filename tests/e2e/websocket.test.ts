@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -16,7 +17,7 @@ describe('the back office push socket of the cashier page', () => {
 
   const calls = () => getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`);
   const devices = () => getJson<string[]>(`${platform.url}/_standin/backoffice/devices`);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
 
   beforeAll(async () => {
     platform = await startTestPlatform();

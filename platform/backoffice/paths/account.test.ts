@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { backofficeSuite, postAction } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 describe('login and password paths of the back office', () => {
   const office = backofficeSuite();
@@ -10,10 +11,10 @@ describe('login and password paths of the back office', () => {
   const UPDATE = 'qv.bs.qv.kx.user.updatepwd';
   const device = { deviceuniquecode: 'DEV0000000000001', systemmodel: 'WINDOWS', devicetype: '01', isRemember: 'true' };
   const control = (path: string, body: unknown) =>
-    fetch(`${office.platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    postJson(`${office.platform.url}/_standin/backoffice/${path}`, body);
   /** Whether an access code opens the operator's own records (the host's link). */
   const works = async (code: string) =>
-    ((await (await fetch(`${office.platform.url}/_standin/link/session`, { method: 'POST', headers: { Authorization: code }, body: '{}' })).json()) as { success: string }).success === '1';
+    ((await (await postJson(`${office.platform.url}/_standin/link/session`, {}, { Authorization: code })).json()) as { success: string }).success === '1';
 
   it('logs in by shop ID and user name or by the account, and answers a fresh working access code', async () => {
     for (const identity of [{ shopcode: '100000001', username: '0001' }, { account: '13800000001', username: '' }] as Record<string, string>[]) {
@@ -79,7 +80,7 @@ describe('login and password paths of the back office', () => {
     expect((await control('network', { online: false })).status).toBe(200);
     await closed;
     await expect(form(LOGIN, { shopcode: '100000001', username: '0001', password: '123456' }, '')).rejects.toThrow();
-    await expect(fetch(`${office.platform.url}/_standin/link/session`, { method: 'POST', headers: { Authorization: office.token }, body: '{}' })).rejects.toThrow();
+    await expect(postJson(`${office.platform.url}/_standin/link/session`, {}, { Authorization: office.token })).rejects.toThrow();
     const refused = new WebSocket(`${office.platform.url.replace('http', 'ws')}/websocket/100000001_001_DEV1_1`);
     await new Promise((done) => refused.once('error', done));
     // The stand-in's controls stay reachable, and the pages are not the back office's.

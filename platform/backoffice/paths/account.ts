@@ -1,7 +1,7 @@
 import { ok, fail, type Backoffice } from '../backoffice.ts';
 import { issueAccessCode, passwordMatches, serveForOperator, type UserRow } from '../accessCodes.ts';
 import { hashPassword } from '../seed.ts';
-import { readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { fieldText, trimmedText as text } from '../../fields.ts';
 
 const PHONE = /^1\d{10}$/;
@@ -53,12 +53,8 @@ export function registerAccountPaths(office: Backoffice): void {
 
   // Test control: the registration state of an operator (the demo cashier by default).
   office.control('POST', '/_standin/backoffice/registration', async (req, res) => {
-    let body: Record<string, unknown>;
-    try {
-      body = await readJsonObject(req);
-    } catch {
-      body = {};
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     const state = text(body.regiesterInfo);
     if (!REGISTRATION_STATES.has(state)) {
       sendJson(res, 400, { error: 'regiesterInfo must be one of "0" to "4"' });

@@ -7,6 +7,7 @@ import { openDatabase } from '../../db.ts';
 import { backofficeSuite, postAction, type TestAnswer } from '../../testing.ts';
 import { backofficeMigrations } from '../migrations.ts';
 import { hashPassword } from '../seed.ts';
+import { postJson } from '../../http.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -29,6 +30,11 @@ const sale = (ticketcode: string, fields: Rec = {}): Rec => ({
   ...fields,
 });
 const line = (fields: Rec) => [{ ...(sale('x').commoditys as Rec[])[0], ...fields }];
+/** The return of that sale: every amount 0 or less. */
+const returned: Rec = {
+  tradeid: '2', total: '-10.00', paytotal: '-9.50', collection: '-9.50', changemoney: '0.00',
+  commoditys: line({ salenums: '-2.000', subtotal: '-10.00', paysubtotal: '-9.50' }), paydetails: [{ paytypecode: '60000', payamount: '-9.50' }],
+};
 
 describe('the bill upload of the back office', () => {
   const office = backofficeSuite();
@@ -48,7 +54,7 @@ describe('the bill upload of the back office', () => {
         'U9001', '200000001', '0001', '13800009001', salt, hash, JSON.stringify({ userid: 'U9001', username: '0001' }),
       );
     }
-    const res = await fetch(`${office.platform.url}/_standin/backoffice/session`, { method: 'POST', body: JSON.stringify({ shopcode: '200000001', username: '0001' }) });
+    const res = await postJson(`${office.platform.url}/_standin/backoffice/session`, { shopcode: '200000001', username: '0001' });
     return ((await res.json()) as { access_code: string }).access_code;
   }
 
@@ -57,10 +63,7 @@ describe('the bill upload of the back office', () => {
     ['a card overpaid and the change given back as a negative cash row', { paydetails: [{ paytypecode: '87100', payamount: '10.00' }, { paytypecode: '60000', payamount: '-0.50' }] }],
     ['amounts written as numbers', { total: 10, paytotal: 9.5, commoditys: line({ subtotal: 10, paysubtotal: 9.5 }), paydetails: [{ paytypecode: '60000', payamount: 9.5 }] }],
     ['a rounding up (negative rounding and discount)', { molinmoney: '-0.02', discountamount: '-0.02' }],
-    ['a return bill with negative amounts', {
-      tradeid: '2', total: '-10.00', paytotal: '-9.50', collection: '-9.50', changemoney: '0.00',
-      commoditys: line({ salenums: '-2.000', subtotal: '-10.00', paysubtotal: '-9.50' }), paydetails: [{ paytypecode: '60000', payamount: '-9.50' }],
-    }],
+    ['a return bill with negative amounts', returned],
     ['a cancelled bill with nothing paid', { orderstatus: '20', collection: '0.00', changemoney: '0.00', paydetails: [] }],
     ['a bill that leaves amounts out', { total: undefined, collection: undefined, changemoney: undefined, molinmoney: undefined, discountamount: undefined }],
   ])('keeps %s', async (_name, fields) => {
@@ -81,12 +84,26 @@ describe('the bill upload of the back office', () => {
     ['payments short of the pay total', { paydetails: [{ paytypecode: '60000', payamount: '5.00' }] }, '销售单支付合计与应付不符：支付 5.00，应付 9.50'],
     ['a cancelled bill whose payments miss what it received', { orderstatus: '20', collection: '3.00', paydetails: [] }, '销售单支付合计与实收不符：支付 0.00，实收 3.00'],
     ['a bill of another shop', { shopcode: '999' }, '销售单不属于当前门店'],
+    ['a return with a positive pay total', { ...returned, total: '-10.00', paytotal: '9.50' }, '退货单金额不能为正：paytotal'],
+    ['a return whose line is sold, not returned', { ...returned, commoditys: line({ salenums: '2.000', subtotal: '-10.00', paysubtotal: '-9.50' }) }, '退货单金额不能为正：commoditys[0].salenums'],
+    ['a red reversal with a payment taken', { ...returned, tradeid: '4', paydetails: [{ paytypecode: '60000', payamount: '9.50' }] }, '红冲单金额不能为正：paydetails[0].payamount'],
+    ['a member name longer than its field', { membername: '张'.repeat(51) }, '销售单字段过长：membername（最多 50 个字符）'],
+    ['a remark longer than its field', { remark: 'r'.repeat(201) }, '销售单字段过长：remark（最多 200 个字符）'],
   ])('refuses %s with the reason, and keeps refusing it', async (_name, fields, reason) => {
     const ticketcode = `BAD${++seq}`;
     const answer = { accepted: [], refused: [{ ticketcode, reason }] };
     expect((await upload([sale(ticketcode, fields)])).data).toEqual(answer);
     expect((await upload([sale(ticketcode, fields)])).data).toEqual(answer);
     expect((await kept()).some((b) => b.ticketcode === ticketcode)).toBe(false);
+  });
+
+  it('answers ticket codes exactly as they came, refusing blanks at the ends and control characters', async () => {
+    const blank = '销售单单号无效：ticketcode 首尾不能有空白';
+    const control = '销售单单号无效：ticketcode 不能含控制字符';
+    const codes: [string, string][] = [['RF-space ', blank], [' RF-lead', blank], ['RF\u3000', blank], ['RF\ttab', control], ['RF\nline', control]];
+    const answer = await upload([...codes.map(([code]) => sale(code)), sale('RF-ok 中')]);
+    expect(answer.data).toEqual({ accepted: ['RF-ok 中'], refused: codes.map(([ticketcode, reason]) => ({ ticketcode, reason })) });
+    expect((await kept()).filter((b) => b.ticketcode.startsWith('RF')).map((b) => b.ticketcode)).toEqual(['RF-ok 中']);
   });
 
   it('keeps the bills of two shops apart under the same ticket code, and the customer’s payment code masked', async () => {

@@ -1,9 +1,10 @@
 import { sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
-import { trimmedText as text } from '../../fields.ts';
+import { fieldText, trimmedText as text } from '../../fields.ts';
 import { cut } from '../../guard.ts';
 import { redactSecrets } from '../../redact.ts';
+import { billTextProblem, decimalUnits, MAX_CODE, REFUND_TRADES, returnSignProblem, ticketCodeProblem } from '../../saleBillRules.ts';
 
 /**
  * The sale bills the terminals upload through the host's private link. A bill is kept once per
@@ -11,10 +12,12 @@ import { redactSecrets } from '../../redact.ts';
  * not have heard the first answer) but makes no second bill and leaves the first one as it was.
  *
  * A bill is checked before it is kept, and refused with the reason when its content is wrong:
+ * its ticket code and texts as the host checks them when it stores a bill (`saleBillRules.ts`);
  * quantities, prices and amounts must be finite decimals; outside a refund none of them is
- * negative (except the cash row that gives the change back); and the payment rows, settled for
- * the change, add up to what the bill says was paid (`paytotal` of a bill paid in full,
- * `collection` of any other).
+ * negative (except the cash row that gives the change back), on a refund none is above 0; and
+ * the payment rows, settled for the change, add up to what the bill says was paid (`paytotal`
+ * of a bill paid in full, `collection` of any other). Ticket codes are answered exactly as they
+ * came, so the host finds each of its bills in the answer.
  */
 
 type Rec = Record<string, unknown>;
@@ -22,10 +25,7 @@ type Rec = Record<string, unknown>;
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 
 const MAX_BILLS = 200;
-const MAX_CODE = 64;
 const CASH = '60000';
-/** Return bills ("2") and red reversals ("4") carry negative amounts. */
-const REFUND_TRADES = new Set(['2', '4']);
 
 /** Fields of a bill line: the quantity, the prices and the line amounts. */
 const LINE_QUANTITY = 'salenums';
@@ -36,29 +36,8 @@ const BILL_AMOUNTS = ['total', 'paytotal', 'collection', 'changemoney'];
 /** Amounts of the bill that may be negative on a sale too (a rounding up). */
 const BILL_SIGNED_AMOUNTS = ['molinmoney', 'holediscount', 'discountamount'];
 
-/** Decimals are compared as whole millionths, so sums are exact. */
-const SCALE = 6;
-const DECIMAL = /^([+-]?)(\d{1,12})(?:\.(\d{1,8}))?$/;
-
-/** A finite decimal (text or number, at most 12 whole digits) as millionths; undefined otherwise. */
-export function decimalUnits(value: unknown): bigint | undefined {
-  let textValue: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value) || Math.abs(value) >= 1e12) return undefined;
-    textValue = value.toFixed(SCALE);
-  } else if (typeof value === 'string') {
-    textValue = value.trim();
-  } else {
-    return undefined;
-  }
-  const match = DECIMAL.exec(textValue);
-  if (!match) return undefined;
-  const units = BigInt(match[2]) * 10n ** BigInt(SCALE) + BigInt((match[3] ?? '').slice(0, SCALE).padEnd(SCALE, '0'));
-  return match[1] === '-' ? -units : units;
-}
-
 const moneyText = (units: bigint): string => {
-  const cents = (units < 0n ? -units : units) / 10n ** BigInt(SCALE - 2);
+  const cents = (units < 0n ? -units : units) / 10_000n;
   return `${units < 0n ? '-' : ''}${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
 };
 
@@ -70,10 +49,12 @@ const given = (value: unknown): boolean => value !== undefined && value !== null
  * bill leaves out are not checked; a field that is given must be a finite decimal.
  */
 export function billProblem(bill: Rec, shopcode: string): string | undefined {
-  const ticketcode = text(bill.ticketcode);
-  if (!ticketcode || ticketcode.length > MAX_CODE) return '销售单缺少有效的单号';
+  const codeProblem = ticketCodeProblem(bill.ticketcode);
+  if (codeProblem) return codeProblem;
   if (text(bill.shopcode) !== shopcode) return '销售单不属于当前门店';
   if (!Array.isArray(bill.commoditys) || !Array.isArray(bill.paydetails)) return '销售单数据不完整';
+  const textProblem = billTextProblem(bill);
+  if (textProblem) return textProblem;
   const refund = REFUND_TRADES.has(text(bill.tradeid));
 
   /** The field's value in millionths, or the refusal when it is given but wrong. */
@@ -114,6 +95,8 @@ export function billProblem(bill: Rec, shopcode: string): string | undefined {
     if (changeRow && !refund && amount < -change) return `销售单金额不能为负：${where}`;
     paid += amount;
   }
+  const signProblem = returnSignProblem(bill);
+  if (signProblem) return signProblem;
 
   // What the bill says was paid: a bill paid in full ("10") its pay total, which the settled
   // payments cover exactly; any other bill (a cancelled one) the amount received.
@@ -144,11 +127,12 @@ export function registerBillPaths(office: Backoffice): void {
     const refused: { ticketcode: string; reason: string }[] = [];
     db.transaction(() => {
       for (const bill of bills.map(asRecord)) {
-        const ticketcode = text(bill.ticketcode);
+        // The ticket code is answered exactly as it came, so the host finds its bill by it.
+        const ticketcode = fieldText(bill.ticketcode);
         const reason = billProblem(bill, user.shopcode);
         if (reason) {
           office.log(`refused bill "${cut(ticketcode)}": ${reason}`);
-          refused.push({ ticketcode: cut(ticketcode, MAX_CODE), reason });
+          refused.push({ ticketcode: ticketcode.slice(0, MAX_CODE), reason });
           continue;
         }
         const body = JSON.stringify(redactSecrets(bill));

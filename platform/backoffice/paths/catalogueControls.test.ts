@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 describe('catalogue controls of the back office', () => {
   const office = backofficeSuite();
   const control = (path: string, body: unknown) =>
-    fetch(`${office.platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    postJson(`${office.platform.url}/_standin/backoffice/${path}`, body);
   const link = async (name: string) =>
-    (await (await fetch(`${office.platform.url}/_standin/link/${name}`, { method: 'POST', headers: { Authorization: office.token }, body: '{}' })).json());
+    (await (await postJson(`${office.platform.url}/_standin/link/${name}`, {}, { Authorization: office.token })).json());
 
   it('sets a stock, which the sold-out status follows', async () => {
     expect(await (await control('goods', { skucode: 'SKU0002', stock: '0' })).json()).toEqual({ skucode: 'SKU0002', stock: '0' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite, hostCaller } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 const AUTH = '/qv.bs.tallion.hvn.client.subscreen.getmarkrtinfobyuniquecode/1.0.0/action';
 
@@ -10,7 +11,7 @@ describe('customer display: booth query and screen size', () => {
       success: string;
       data: unknown;
     };
-  const bind = (body: unknown) => fetch(`${suite.platform.url}/_standin/backoffice/booths`, { method: 'POST', body: JSON.stringify(body) });
+  const bind = (body: unknown) => postJson(`${suite.platform.url}/_standin/backoffice/booths`, body);
 
   it('answers unbound devices until a booth is bound, and unbound again with an empty booth', async () => {
     expect(await query({ uniquecode: 'DEV0000000000001' })).toMatchObject({ success: '1', data: { authorized: '0', boothid: '' } });
@@ -32,7 +33,7 @@ describe('customer display: booth query and screen size', () => {
     try {
       expect((await host.call('getSecondDisplayInfo')).data).toEqual({ width: 1920, height: 1080, inchs: '15.6' });
       for (const [name, value] of [['screen_width', '1280'], ['screen_height', '800'], ['screen_inchs', '8']]) {
-        await fetch(`${suite.platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name, value }) });
+        await postJson(`${suite.platform.url}/_standin/host/settings`, { name, value });
       }
       expect((await host.call('getSecondDisplayInfo')).data).toEqual({ width: 1280, height: 800, inchs: '8' });
     } finally {
@@ -68,7 +69,7 @@ describe('customer display: booth query and screen size', () => {
     });
 
     it('the advertisement control sets a device list and the shop groups, and clears them', async () => {
-      const control = (body: unknown) => fetch(`${suite.platform.url}/_standin/backoffice/adverts`, { method: 'POST', body: JSON.stringify(body) });
+      const control = (body: unknown) => postJson(`${suite.platform.url}/_standin/backoffice/adverts`, body);
       expect((await control({ device: 'D1', list: [{ id: 1, acturl: 'http://x/1.png' }] })).status).toBe(200);
       expect((await booth('qv.hvn.client.subscreen.getadvertiselistbyuniquecode/1.0/action', { uniquecode: 'D1', access_code: suite.token })).data).toEqual([{ id: 1, acturl: 'http://x/1.png' }]);
       await control({ admin: [{ starttime: 'a', endtime: 'b', actList: [] }] });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readControlBody, readJsonObject, sendJson } from '../../http.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type Backoffice } from '../backoffice.ts';
 import { fieldText as text } from '../../fields.ts';
 import { userOfAccessCode } from '../accessCodes.ts';
@@ -78,13 +78,8 @@ export function registerDisplayPaths(office: Backoffice): void {
   // {"device", "boothid", "push"?}: binds the device to the booth; an empty boothid unbinds it.
   // With "push": true the terminals hear that the booth authorisation changed.
   office.control('POST', '/_standin/backoffice/booths', async (req, res) => {
-    let body: Record<string, unknown>;
-    try {
-      body = await readJsonObject(req);
-    } catch {
-      sendJson(res, 400, { error: 'expected a JSON object {device, boothid}' });
-      return;
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     const device = typeof body.device === 'string' ? body.device : '';
     const boothid = typeof body.boothid === 'string' ? body.boothid : undefined;
     if (!device || device.length > MAX_ID || boothid === undefined || boothid.length > MAX_ID) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 describe('back-office goods, account and advertisement paths', () => {
   const office = backofficeSuite();
@@ -51,7 +52,7 @@ describe('back-office goods, account and advertisement paths', () => {
   });
 
   it('answers an offline access code with 10002', async () => {
-    const offline = ((await (await fetch(`${office.platform.url}/_standin/backoffice/session`, { method: 'POST', body: '{"offline":true}' })).json()) as { access_code: string }).access_code;
+    const offline = ((await (await postJson(`${office.platform.url}/_standin/backoffice/session`, { offline: true })).json()) as { access_code: string }).access_code;
     expect(await form('qv.bs.pos.print.skucommodity', {}, offline)).toMatchObject({ success: '0', errorCode: 10002 });
   });
 

@@ -59,7 +59,11 @@ describe('order histories of the back office', () => {
     beforeAll(async () => {
       const bills = [
         bill('T1', `${today} 08:00:00`, { memberno: 'M0001' }),
-        bill('T2', `${today} 09:00:00`, { tradeid: '2', paytotal: '-5.00', total: '-5.00', collection: '-5.00', paydetails: [{ paytypecode: '60000', paytypename: '现金', payamount: '-5.00', ispay: '1' }] }),
+        bill('T2', `${today} 09:00:00`, {
+          tradeid: '2', paytotal: '-5.00', total: '-5.00', collection: '-5.00',
+          commoditys: [{ commodityname: '可乐', barcode: '6900000000001', saleprice: '5.00', salenums: '-1', subtotal: '-5.00', paysubtotal: '-5.00' }],
+          paydetails: [{ paytypecode: '60000', paytypename: '现金', payamount: '-5.00', ispay: '1' }],
+        }),
         bill('T3', `${today} 10:00:00`, { orderstatus: '20' }, '6900000000002'),
       ];
       const res = await fetch(`${platform.url}/_standin/link/bills`, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' }, body: JSON.stringify({ bills }) });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite } from '../../testing.ts';
 import { classifyPayCode } from './payments.ts';
+import { postJson } from '../../http.ts';
 
 describe('payment services of the back office', () => {
   const office = backofficeSuite();
@@ -135,7 +136,7 @@ describe('payment services of the back office', () => {
 
     const qr = pay({ clientScan: 'true', paytype: '1' });
     const codeurl = (await qr.answer).data.codeurl as string;
-    const post = (code: string) => fetch(`${office.platform.url}/_standin/backoffice/qrpay`, { method: 'POST', body: JSON.stringify({ code }) });
+    const post = (code: string) => postJson(`${office.platform.url}/_standin/backoffice/qrpay`, { code });
     expect((await post('DEMOPAY:nothing')).status).toBe(404);
     expect((await post(codeurl)).status).toBe(200);
     expect(await statuses(qr.apiordercode, 1)).toEqual(['5']);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccessCode, postAction, startTestPlatform, type TestAnswer } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, string>;
@@ -9,7 +10,7 @@ describe('print bills of the back office', () => {
   let token: string;
   const post = (service: string, fields: Rec = {}) => postAction(platform.url, `qv.bs.pos.print.${service}`, fields, token);
   const codes = (answer: TestAnswer) => (answer.data.list as Rec[]).map((r) => r.billcode);
-  const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/backoffice/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/backoffice/${path}`, body);
 
   beforeAll(async () => {
     platform = await startTestPlatform();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccessCode, postAction, startTestPlatform, type TestAnswer } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, unknown>;
@@ -112,7 +113,7 @@ describe('returns and recharge refunds of the back office', () => {
   });
 
   it('returns uses of a times card spread over its payments, once', async () => {
-    const seeded = await fetch(`${platform.url}/_standin/backoffice/timescardsale`, { method: 'POST' });
+    const seeded = await postJson(`${platform.url}/_standin/backoffice/timescardsale`);
     const { ticketcode } = (await seeded.json()) as { ticketcode: string };
     const d = (await post('qv.pos.returncountcard.query', { ticketcode })).data as Rec;
     // The cards' goods name the sale's lines; `goods` is what each line can give back, in the sale's order, without codes.
@@ -154,7 +155,7 @@ describe('returns and recharge refunds of the back office', () => {
     const pay = (ticketcode: string, orderno: string, refundamount: string) =>
       post('qv.bs.pos.pay.terminalrefund', { ticketcode, orderno, refundamount, tradetype: '5', paytypecode: '60000' });
     const view = async () => (await post('qv.bs.qv.pos.prepay.querycardrechargedetailfornew', { orderno: recharge })).data as Rec;
-    const control = (next: string) => fetch(`${platform.url}/_standin/backoffice/refunds`, { method: 'POST', body: JSON.stringify({ next }) });
+    const control = (next: string) => postJson(`${platform.url}/_standin/backoffice/refunds`, { next });
 
     beforeAll(async () => {
       const made = await post('qv.bs.qv.pos.cardrecharge.createorder', { memberno: 'M0001', billcode: 'RB1', orderflag: '2', rulecode: 'RR001', payamount: '100.00', tradeid: '1' });
@@ -200,7 +201,7 @@ describe('returns and recharge refunds of the back office', () => {
 
   it('the drop control handles the next request and leaves it unanswered', async () => {
     const service = '/qv.bs.qv.pos.salebill.savereturnsalebill/1.0.0/action';
-    await fetch(`${platform.url}/_standin/backoffice/drop`, { method: 'POST', body: JSON.stringify({ path: service }) });
+    await postJson(`${platform.url}/_standin/backoffice/drop`, { path: service });
     const bill = goodsReturn('S3', 'R-lost', [[1, '1', '3.50']], [[1, '3.50']]);
     await expect(save(bill)).rejects.toThrow();
     expect((await save(bill)).success).toBe('1');

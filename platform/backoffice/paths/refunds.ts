@@ -5,7 +5,7 @@ import { moveBalance } from '../balances.ts';
 import type { MemberRefunds } from '../memberOrders.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { sendJson } from '../../http.ts';
-import { decimalUnits } from './bills.ts';
+import { decimalUnits } from '../../saleBillRules.ts';
 
 /**
  * Returns of sales and refunds of stored-value recharges.

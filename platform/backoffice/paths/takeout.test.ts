@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite } from '../../testing.ts';
 import { DEMO_TAKEOUT_ORDERS } from './takeout.ts';
+import { postJson } from '../../http.ts';
 
 describe('takeout order paths of the back office', () => {
   const office = backofficeSuite();
   const form = office.form;
   const MEITUAN = 'qv.bs.qv.kx.meituan.getMeiTuanOrderDetail';
   const ELEME = 'qv.bs.qv.pos.ele.queryeleorderdetail';
-  const control = (body: unknown) => fetch(`${office.platform.url}/_standin/backoffice/takeout`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (body: unknown) => postJson(`${office.platform.url}/_standin/backoffice/takeout`, body);
 
   it('answers the demo orders of the branch with every field the tickets print; times are "YYYY-MM-DD HH:mm:ss" texts', async () => {
     expect(await form(MEITUAN, { shopcode: '100000001', branchcode: '001', orderid: '27001234567890123' })).toMatchObject({ success: '1', data: DEMO_TAKEOUT_ORDERS.meituan });

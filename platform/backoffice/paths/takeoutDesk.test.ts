@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { backofficeSuite, demoAccessCode } from '../../testing.ts';
 import { DESK_PATHS, DESK_TEXTS, withinHours } from './takeoutDesk.ts';
+import { postJson } from '../../http.ts';
 
 type Rec = Record<string, any>;
 
@@ -16,7 +17,7 @@ describe('the takeout desk of the back office', () => {
     return (await res.json()) as Rec;
   };
   const control = async (path: string, body: unknown) => {
-    const res = await fetch(`${office.platform.url}/_standin/backoffice/takeout/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const res = await postJson(`${office.platform.url}/_standin/backoffice/takeout/${path}`, body);
     return { status: res.status, body: (await res.json()) as Rec };
   };
   const push = async (platform: string, order?: Rec) => (await control('push', { platform, order })).body;

@@ -2,12 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostCaller, startTestPlatform } from '../../testing.ts';
 import { pluProblems, scaleLabelCode, type PluRecord } from './barcodeScales.ts';
+import { postJson } from '../../http.ts';
 
 let platform: Awaited<ReturnType<typeof startTestPlatform>>;
 let host: ReturnType<typeof hostCaller>;
 
 const control = (path: string, body: unknown) =>
-  fetch(`${platform.url}/_standin/host/barcodescales${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+  postJson(`${platform.url}/_standin/host/barcodescales${path}`, body).then((r) => r.json());
 const scalesNow = () => fetch(`${platform.url}/_standin/host/barcodescales`).then((r) => r.json());
 const scale = (fields: Record<string, unknown> = {}) => ({
   devicetype: '4', name: '条码秤1', brand: 'ACS_TM_generic', barcodename: 'F233W600N530M520', barcodestyle: 'F233W600N530M520', ipaddress: '127.0.0.9', ...fields,

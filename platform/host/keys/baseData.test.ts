@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
 import { startTestPlatform } from '../../testing.ts';
 import { offlinePasswordMatches, readSession } from '../session.ts';
+import { postJson } from '../../http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Result = { success: string; errorMsg?: string; data?: any };
@@ -27,7 +28,7 @@ describe('session, configuration and base-data keys', () => {
     answers.length = 0;
   });
 
-  const post = (path: string, body: unknown = {}) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const post = (path: string, body: unknown = {}) => postJson(`${platform.url}${path}`, body);
   const until = async <T>(probe: () => T | undefined, ms = 10_000): Promise<T> => {
     const end = Date.now() + ms;
     for (;;) {

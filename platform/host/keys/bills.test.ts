@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { callControl, startTestPlatform } from '../../testing.ts';
 import { retryPause } from './bills.ts';
 
 type Result = { success: string; errorMsg?: string; data?: any };
@@ -37,8 +37,7 @@ async function call(key: string, param?: unknown): Promise<Result> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-const control = async (method: string, path: string, body?: unknown) =>
-  (await fetch(`${platform.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const control = (method: string, path: string, body?: unknown) => callControl(`${platform.url}${path}`, method, body);
 const bills = () => control('GET', '/_standin/host/bills') as Promise<StoredBill[]>;
 const received = async () => (await control('GET', '/_standin/backoffice/bills')) as { ticketcode: string; received: number }[];
 const waitFor = async (check: () => Promise<boolean>) => {
@@ -179,6 +178,99 @@ describe('the bill store', () => {
     // After a success the next save uploads at once again.
     await call('saveOneSaleBill', bill('P4'));
     await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'P4')?.ticketstatue === 'updated');
+  });
+});
+
+describe('what the bill store takes', () => {
+  const long = (n: number, unit = 'x') => unit.repeat(n);
+  const returned = { tradeid: '2', total: '-3.00', paytotal: '-3.00', commoditys: [{ skucode: 'SKU0001', salenums: '-1.000', paysubtotal: '-3.00' }], paydetails: [{ paytypecode: '60000', payamount: '-3.00' }] };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a ticket code with a blank at its end', { ticketcode: 'RF-space ' }, '销售单单号无效：ticketcode 首尾不能有空白'],
+    ['a ticket code with a full-width blank in front', { ticketcode: '\u3000RF' }, '销售单单号无效：ticketcode 首尾不能有空白'],
+    ['a ticket code with a tab', { ticketcode: 'RF\ttab' }, '销售单单号无效：ticketcode 不能含控制字符'],
+    ['a ticket code with a C1 control character', { ticketcode: 'RF\u0085x' }, '销售单单号无效：ticketcode 不能含控制字符'],
+    ['a remark past its field', { remark: long(201) }, '销售单字段过长：remark（最多 200 个字符）'],
+    ['a member name past its field', { membername: long(51, '张') }, '销售单字段过长：membername（最多 50 个字符）'],
+    ['a goods name past its field', { commoditys: [{ skucode: 'SKU0001', commodityname: long(201), paysubtotal: '3.00' }] }, '销售单字段过长：commoditys[0].commodityname（最多 200 个字符）'],
+    ['a payment name past its field', { paydetails: [{ paytypecode: '60000', paytypename: long(51), payamount: '3.00' }] }, '销售单字段过长：paydetails[0].paytypename（最多 50 个字符）'],
+    ['a return paid back with a positive pay total', { ...returned, total: '-10.00', paytotal: '9.50' }, '退货单金额不能为正：paytotal'],
+    ['a return with a line sold, not returned', { ...returned, commoditys: [{ skucode: 'SKU0001', salenums: '1.000', paysubtotal: '-3.00' }] }, '退货单金额不能为正：commoditys[0].salenums'],
+    ['a red reversal with a payment taken', { ...returned, tradeid: '4', paydetails: [{ paytypecode: '60000', payamount: '3.00' }] }, '红冲单金额不能为正：paydetails[0].payamount'],
+    ['a bill over 2 MB', { commoditys: Array.from({ length: 11 }, () => ({ skucode: 'SKU0001', promotioninfo: long(200_000) })) }, '销售单数据过大（最多 2 MB）'],
+    ['a bill nested past what the upload carries', { extra: JSON.parse(`${'['.repeat(30)}${']'.repeat(30)}`) as unknown }, '销售单数据层级过深（最多 30 层）'],
+  ])('refuses %s, naming the field, and stores nothing', async (_name, fields, errorMsg) => {
+    const ticketcode = `L${++seq}`;
+    const param = bill(ticketcode, fields);
+    expect(await call('saveOneSaleBill', param)).toMatchObject({ success: '0', errorMsg });
+    expect((await bills()).some((b) => b.ticketcode === param.ticketcode)).toBe(false);
+  });
+
+  it('takes texts up to their limits, counting characters (not UTF-16 units), and a consistent return', async () => {
+    const fields = { remark: long(200, '备'), membername: long(50, '😀'), extra: JSON.parse(`${'['.repeat(29)}${']'.repeat(29)}`) as unknown };
+    expect((await call('saveOneSaleBill', bill('LIMITS', fields))).success).toBe('1');
+    expect((await call('saveOneSaleBill', bill('RETURN', returned))).success).toBe('1');
+    await waitFor(async () => (await bills()).filter((b) => ['LIMITS', 'RETURN'].includes(b.ticketcode)).every((b) => b.ticketstatue === 'updated'));
+  });
+});
+
+describe('uploads that one bill cannot hold back', () => {
+  const db = () => platform.host.db;
+  /** A bill stored as it was before the store checked it (an older host kept such bills). */
+  const storeAsBefore = (ticketcode: string, fields: Record<string, unknown> = {}) =>
+    db().prepare(`INSERT INTO sale_bills (ticketcode, orderno, ticketstatue, saved_at, body) VALUES (?, ?, 'cached', '2024-01-02 03:04:05', ?)`)
+      .run(ticketcode, `N-${ticketcode}`, JSON.stringify(bill(ticketcode, fields)));
+  const state = async (codes: string[]) => (await bills()).filter((b) => codes.includes(b.ticketcode)).map((b) => [b.ticketcode, b.ticketstatue, b.uploads, (b as { reason?: string }).reason]);
+
+  it('sends large bills in batches within the link’s limit, so all of them arrive', async () => {
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    await control('POST', '/_standin/host/network', { status: '-1' });
+    // Six bills of about 1.5 MB each: 9 MB in all, over the link's 8 MB.
+    const lines = Array.from({ length: 10 }, (_, i) => ({ skucode: 'SKU0001', detailcode: `D${i}`, promotioninfo: 'p'.repeat(150_000) }));
+    const codes = ['BIG1', 'BIG2', 'BIG3', 'BIG4', 'BIG5', 'BIG6'];
+    for (const code of codes) expect((await call('saveOneSaleBill', bill(code, { commoditys: lines }))).success).toBe('1');
+    await control('POST', '/_standin/host/network', { status: '1' });
+    await call('saveOneSaleBill', bill('SMALL1'));
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    expect(await state([...codes, 'SMALL1'])).toEqual([...codes, 'SMALL1'].map((code) => [code, 'updated', 1, undefined]));
+  });
+
+  it('keeps a bill the back office cannot take as refused with the reason, and the bills after it go on', async () => {
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    const before = (await call('getCachedAndFailedBill')).data.refused as number;
+    storeAsBefore('HUGE', { remark: 'r'.repeat(9 * 1024 * 1024) });
+    storeAsBefore('LONG', { remark: '长'.repeat(1_500_000) });
+    storeAsBefore('RF-space ');
+    storeAsBefore('RF\ttab');
+    await call('saveOneSaleBill', bill('SMALL2'));
+    await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'SMALL2')?.ticketstatue === 'updated');
+    const codes = ['HUGE', 'LONG', 'RF-space ', 'RF\ttab', 'SMALL2'];
+    const expected = [
+      ['HUGE', 'refused', 1, '销售单过大，后台无法接收'],
+      ['LONG', 'refused', 1, '销售单字段过长：remark（最多 200 个字符）'],
+      ['RF-space ', 'refused', 1, '销售单单号无效：ticketcode 首尾不能有空白'],
+      ['RF\ttab', 'refused', 1, '销售单单号无效：ticketcode 不能含控制字符'],
+      ['SMALL2', 'updated', 1, undefined],
+    ];
+    expect(await state(codes)).toEqual(expected);
+    expect(await call('getCachedAndFailedBill')).toMatchObject({ data: { info: 0, refused: before + 4 } });
+    // Refused bills are not sent again.
+    expect(await control('POST', '/_standin/host/bills/upload')).toEqual({ waiting: 0 });
+    expect(await state(codes)).toEqual(expected);
+    expect((await received()).filter((b) => codes.includes(b.ticketcode)).map((b) => b.ticketcode)).toEqual(['SMALL2']);
+  });
+
+  it('uploads the bills a previous run left cached when the host starts', async () => {
+    await waitFor(async () => (await call('getCachedAndFailedBill')).data.info === 0);
+    await control('POST', '/_standin/host/network', { status: '-1' });
+    await call('saveOneSaleBill', bill('CRASH1'));
+    // Back online without a save: nothing triggers the upload until the host starts again.
+    await control('POST', '/_standin/host/network', { status: '1' });
+    expect((await bills()).find((b) => b.ticketcode === 'CRASH1')?.ticketstatue).toBe('cached');
+    await close();
+    await open();
+    await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'CRASH1')?.ticketstatue === 'updated');
+    expect((await received()).filter((b) => b.ticketcode === 'CRASH1')).toHaveLength(1);
   });
 });
 

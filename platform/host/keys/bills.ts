@@ -1,27 +1,34 @@
-import { nowText, readJsonObject, sendJson } from '../../http.ts';
+import { MAX_BODY_BYTES, nowText, readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { readSession } from '../session.ts';
 import { fieldText as text } from '../../fields.ts';
 import { errorText } from '../../guard.ts';
 import { redactSecrets } from '../../redact.ts';
+import { MAX_CODE, storedBillProblem } from '../../saleBillRules.ts';
 
 /**
  * The terminal's sale bills: the day's order-number sequence per cashier, the local bill store
  * and the upload of the stored bills to the back office through the host's private link.
  *
- * A bill is stored under its ticket code as "cached"; saving the same ticket again stores no
- * second bill (the first one stays, and the save is confirmed with that bill's order number). While the terminal is online and
- * logged in, a save is followed by an upload of the bills still waiting ("cached" or "failed"):
- * the bills the back office accepts become "updated"; those it refuses for their content become
- * "refused" with the reason and are not sent again; the others (the back office did not answer,
- * or did not name them) become "failed". After a failed upload the next one waits a pause that
- * doubles with every further failure up to a cap; saves during the pause only store.
+ * A bill is stored under its ticket code as "cached", once its codes, texts, signs, size and
+ * depth pass `storedBillProblem`; saving the same ticket again stores no second bill (the first
+ * one stays, and the save is confirmed with that bill's order number). While the terminal is
+ * online and logged in, a save (and the start of the host) is followed by an upload of the
+ * bills still waiting ("cached" or "failed"), in batches bounded by count and by size: the
+ * bills the back office accepts become "updated"; those it refuses for their content, or cannot
+ * take even alone (too large), become "refused" with the reason and are not sent again, and the
+ * bills after them go on; the others (the back office did not answer, or did not name them)
+ * become "failed". After a failed upload the next one waits a pause that doubles with every
+ * further failure up to a cap; saves during the pause only store.
  */
 
 type Rec = Record<string, unknown>;
 
-const MAX_CODE = 64;
 const UPLOAD_BATCH = 50;
+/** Bytes of bills in one upload: half of what the link takes, so the envelope always fits. */
+const UPLOAD_BATCH_BYTES = MAX_BODY_BYTES / 2;
+/** The reason kept for a bill the back office will not take even by itself. */
+export const TOO_LARGE_REASON = '销售单过大，后台无法接收';
 
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const validCode = (code: string) => code.trim() !== '' && code.length <= MAX_CODE;
@@ -87,20 +94,19 @@ function setStatus(host: HostStandin, tickets: { ticketcode: string; reason?: st
 }
 
 /** What the back office said of a batch: the tickets it took and those it refused (with the
- * reason); undefined when it could not be reached or gave no usable answer. */
-interface BatchAnswer {
-  accepted: Set<string>;
-  refused: Map<string, string>;
-}
+ * reason); "too large" when it would not read a request that big; undefined when it could not
+ * be reached or gave no usable answer. */
+type BatchAnswer = { accepted: Set<string>; refused: Map<string, string> } | 'too large' | undefined;
 
-/** One link call with a batch of bills. */
-async function sendBatch(host: HostStandin, accessCode: string, bills: Rec[]): Promise<BatchAnswer | undefined> {
+/** One link call with a batch of bills, sent as they are stored (JSON texts). */
+async function sendBatch(host: HostStandin, accessCode: string, bodies: string[]): Promise<BatchAnswer> {
   try {
     const response = await fetch(`${host.options.backofficeUrl}/_standin/link/bills`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: accessCode },
-      body: JSON.stringify({ bills }),
+      body: `{"bills":[${bodies.join(',')}]}`,
     });
+    if (response.status === 413) return 'too large';
     const envelope = asRecord(await response.json());
     const data = asRecord(envelope.data);
     if (envelope.success !== '1' || !Array.isArray(data.accepted)) return undefined;
@@ -115,21 +121,48 @@ async function sendBatch(host: HostStandin, accessCode: string, bills: Rec[]): P
   }
 }
 
+type WaitingRow = Pick<BillRow, 'seq' | 'ticketcode'> & { bytes: number };
+
+/** The first waiting bills within the batch bounds: at least one, however large. */
+function nextBatch(host: HostStandin, after: number, limit: number): WaitingRow[] {
+  const rows = host.db
+    .prepare(
+      `SELECT seq, ticketcode, length(CAST(body AS BLOB)) AS bytes FROM sale_bills
+       WHERE ticketstatue IN ('cached', 'failed') AND seq > ? ORDER BY seq LIMIT ?`,
+    )
+    .all(after, limit) as WaitingRow[];
+  const batch: WaitingRow[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    if (batch.length > 0 && bytes + row.bytes + 1 > UPLOAD_BATCH_BYTES) break;
+    batch.push(row);
+    bytes += row.bytes + 1;
+  }
+  return batch;
+}
+
 async function uploadOnce(host: HostStandin): Promise<UploadOutcome> {
   const accessCode = readSession(host).access_code;
   if (!accessCode || host.networkStatus() !== '1') return 'skipped';
   let after = 0;
   let outcome: UploadOutcome = 'skipped';
+  const body = host.db.prepare('SELECT body FROM sale_bills WHERE seq = ?');
   for (;;) {
-    const rows = host.db
-      .prepare(`SELECT seq, ticketcode, body FROM sale_bills WHERE ticketstatue IN ('cached', 'failed') AND seq > ? ORDER BY seq LIMIT ?`)
-      .all(after, UPLOAD_BATCH) as Pick<BillRow, 'seq' | 'ticketcode' | 'body'>[];
+    const rows = nextBatch(host, after, UPLOAD_BATCH);
     if (rows.length === 0) return outcome;
     after = rows[rows.length - 1].seq;
-    const answer = await sendBatch(host, accessCode, rows.map((row) => JSON.parse(row.body) as Rec));
+    const answer = await sendBatch(host, accessCode, rows.map((row) => (body.get(row.seq) as { body: string }).body));
     if (!host.db.open) return 'skipped';
     const tickets = rows.map((row) => ({ ticketcode: row.ticketcode }));
-    if (!answer) {
+    // Several bills stay within half the link's limit, so only a bill sent alone is too large
+    // for it: that bill can never be taken and the ones after it go on.
+    if (answer === 'too large' && rows.length === 1) {
+      setStatus(host, [{ ...tickets[0], reason: TOO_LARGE_REASON }], 'refused');
+      host.log(`bill "${tickets[0].ticketcode}" refused by the back office: ${TOO_LARGE_REASON}`);
+      outcome = outcome === 'failed' ? 'failed' : 'done';
+      continue;
+    }
+    if (!answer || answer === 'too large') {
       // The back office was not reached: the rest waits for the retry as well.
       setStatus(host, tickets, 'failed');
       return 'failed';
@@ -204,6 +237,17 @@ export function uploadWaitingBills(host: HostStandin, options: { now?: boolean }
   return state.running;
 }
 
+/**
+ * At the start of the host: the bills a previous run left waiting (stored but never taken, as
+ * after a crash between the store and the upload) go up at once, not only with the next save.
+ */
+export function resumeBillUpload(host: HostStandin): void {
+  if (waitingBillCount(host) === 0) return;
+  uploadWaitingBills(host).catch((error: unknown) => {
+    if (host.db.open) host.log(`bill upload at start failed: ${errorText(error)}`);
+  });
+}
+
 export function registerBillKeys(host: HostStandin): void {
   const db = host.db;
 
@@ -227,9 +271,8 @@ export function registerBillKeys(host: HostStandin): void {
     const bill = asRecord(param);
     const ticketcode = text(bill.ticketcode);
     const orderno = text(bill.orderno);
-    if (!validCode(ticketcode)) return fail('销售单缺少有效的单号');
-    if (!validCode(orderno)) return fail('销售单缺少有效的订单号');
-    if (!Array.isArray(bill.commoditys) || !Array.isArray(bill.paydetails)) return fail('销售单数据不完整');
+    const problem = storedBillProblem(bill);
+    if (problem) return fail(problem);
     if (failingStores.has(host)) return fail('销售单保存失败：本地存储不可用');
     db.prepare(
       `INSERT INTO sale_bills (ticketcode, orderno, orderstatus, cashierid, saletime, ticketstatue, saved_at, body)
@@ -247,12 +290,8 @@ export function registerBillKeys(host: HostStandin): void {
   // Test controls: a bill store that refuses saves, the stored bills, and an upload of the
   // waiting bills now (as the host retries them later).
   host.control('POST', '/_standin/host/billstore', async (req, res) => {
-    let body: Rec;
-    try {
-      body = await readJsonObject(req);
-    } catch {
-      body = {};
-    }
+    const body = await readControlBody(req, res);
+    if (!body) return;
     if (typeof body.fail !== 'boolean') {
       sendJson(res, 400, { error: 'expected {"fail": true | false}' });
       return;

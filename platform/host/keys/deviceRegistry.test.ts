@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostCaller, startTestPlatform } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 let platform: Awaited<ReturnType<typeof startTestPlatform>>;
 let host: ReturnType<typeof hostCaller>;
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 
 const getJson = async <T,>(path: string): Promise<T> => (await fetch(`${platform.url}/_standin/host/${path}`)).json() as Promise<T>;
-const control = (path: string, body: unknown) => fetch(`${platform.url}/_standin/host/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/host/${path}`, body);
 const printer = (fields: Record<string, unknown> = {}) => ({ devicetype: '0', name: '后厨打印机', linktype: '4', port: '虚拟打印机', pagewidth: '58', usescene: '1', ...fields });
 
 describe('device configuration and records', () => {

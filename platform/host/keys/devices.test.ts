@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { callControl, startTestPlatform } from '../../testing.ts';
 import { SCALE_PUSH_MS } from './devices.ts';
 
 type Result = { success: string; errorMsg?: string; data?: any };
@@ -40,8 +40,7 @@ async function call(key: string, param?: unknown, taskid = `d${++seq}`): Promise
   bridge.sync.invoke(JSON.stringify({ taskid, key, param }));
   return (await until(() => answers.slice(from).find((a) => a.taskid === taskid))).result;
 }
-const control = async (method: string, path: string, body?: unknown) =>
-  (await fetch(`${platform.url}/_standin/host/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const control = (method: string, path: string, body?: unknown) => callControl(`${platform.url}/_standin/host/${path}`, method, body);
 const pushes = (from: number) => answers.slice(from).filter((a) => a.taskid === 'getWeight').map((a) => a.result);
 
 beforeAll(open);

@@ -4,6 +4,7 @@ import { resizeCatalogue } from '../../backoffice/catalogue.ts';
 import { startTestPlatform } from '../../testing.ts';
 import { downloadBaseData } from '../baseData.ts';
 import { connectNodeBridge } from '../client.ts';
+import { postJson } from '../../http.ts';
 
 // Goods look-ups of the cashier page against a 50,000-goods database, each timed from the request
 // text leaving the page's bridge to the answer arriving back. Targets: a barcode look-up under
@@ -58,7 +59,7 @@ function ready(): Promise<void> {
   started ??= (async () => {
     platform = await startTestPlatform();
     resizeCatalogue(platform.backoffice.db, '100000001', SIZE);
-    const res = await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' });
+    const res = await postJson(`${platform.url}/_standin/host/session`);
     if (!res.ok) throw new Error('no session');
     await downloadBaseData(platform.host, { isAll: 1 });
     bridge = connectNodeBridge(platform.url, (text) => {

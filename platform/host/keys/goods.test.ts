@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostCaller, startTestPlatform, type HostResultText as Result } from '../../testing.ts';
 import { downloadBaseData } from '../baseData.ts';
 import { readScaleCode, productValue } from '../scaleCode.ts';
+import { postJson } from '../../http.ts';
 
 
 describe('goods database keys', () => {
@@ -28,7 +29,7 @@ describe('goods database keys', () => {
     platform = await startTestPlatform();
     host = hostCaller(platform.url, 'g');
     await host.ready;
-    const res = await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' });
+    const res = await postJson(`${platform.url}/_standin/host/session`);
     expect(res.ok).toBe(true);
     await downloadBaseData(platform.host, { isAll: 1 });
     addGoods({ spucode: 'SPUQ', skucode: 'SKUQ', commodityname: `50%折扣'特价"_水`, mnemonic: 'TJS', categorycode: '01', recskulist: [{ skucode: 'SKUQ' }] });
@@ -118,7 +119,7 @@ describe('goods database keys', () => {
 
   it('camera recognition proposes weighed goods, or what a test control says the camera sees', async () => {
     expect(await call('openRecognition')).toMatchObject({ success: '1', data: { list: [{ spucode: 'SPU0003' }, { spucode: 'SPU0007' }], total: '2' } });
-    const control = (skucodes: unknown) => fetch(`${platform.url}/_standin/host/recognition`, { method: 'POST', body: JSON.stringify({ skucodes }) });
+    const control = (skucodes: unknown) => postJson(`${platform.url}/_standin/host/recognition`, { skucodes });
     await control([]);
     expect((await call('openRecognition')).data).toMatchObject({ list: [], total: '0', pageindex: '1', pagesize: '80' });
     await control(['SKU0003', 'SKU0001', 'missing']);

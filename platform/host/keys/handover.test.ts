@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostCaller, startTestPlatform } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'counter-shifts-'));
 let platform: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -71,7 +72,7 @@ describe('shift records', () => {
 
 describe('shift totals', () => {
   it('sums the cashier’s bills of the shop and branch since the opening, without cancelled ones', async () => {
-    await fetch(`${platform.url}/_standin/host/billstore`, { method: 'POST', body: JSON.stringify({ fail: false }) });
+    await postJson(`${platform.url}/_standin/host/billstore`, { fail: false });
     const stored = [
       bill('T1', '2024-04-01 09:00:00'),
       bill('T2', '2024-04-01 10:00:00', {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { hostCaller, startTestPlatform } from '../../testing.ts';
 import { downloadBaseData } from '../baseData.ts';
 import { CODE128_WIDTHS } from '../printer/code128.ts';
+import { postJson } from '../../http.ts';
 
 // The label print service of the pages, its requests answered by the host stand-in.
 const route = vi.hoisted(() => ({ call: undefined as undefined | ((key: string, param: unknown) => Promise<unknown>) }));
@@ -147,7 +148,7 @@ describe('virtual label printer', () => {
     expect(readCode128(image, 8 + 22 * 8 + 10, 8 + 4, 8 + 320, 2)).toBe(code);
     expect(matchesGolden('label-ybzbq.txt', `${job.text}\n`)).toBe(true);
 
-    await fetch(`${platform.url}/_standin/host/session`, { method: 'POST', body: '{}' });
+    await postJson(`${platform.url}/_standin/host/session`);
     await downloadBaseData(platform.host, { isAll: 1 });
     const scanned = await host.call('getCommodityByBarcode', { barcode: code });
     expect(scanned).toMatchObject({ success: '1', data: { commodity: { commodityname: '苹果', skucode: 'SKU0003' }, weight: '0.532' } });
@@ -210,7 +211,7 @@ describe('virtual label printer', () => {
   it('refuses jobs for a disabled printer and for one the printer control makes fail, and prints the others of the call', async () => {
     const other = (await host.call('addOrEditPrinter', { devicetype: '1', name: '停用标签机', linktype: '4', port: 'P' })).data.guid;
     await host.call('initDevices', { guid: other });
-    const control = (body: unknown) => fetch(`${platform.url}/_standin/host/printer`, { method: 'POST', body: JSON.stringify(body) });
+    const control = (body: unknown) => postJson(`${platform.url}/_standin/host/printer`, body);
     await control({ guid: tagPrinter, fail: '碳带用完' });
     const answer = await host.call('printBq', guids({ list: [job({ guid: other }), job({ guid: 'TAG', printerType: 'BJQ' }), job()] }));
     expect(answer).toMatchObject({ success: '0', errorMsg: '停用标签机未连接或已禁用；标价签打印机：碳带用完' });

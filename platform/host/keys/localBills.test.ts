@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectNodeBridge } from '../client.ts';
-import { startTestPlatform } from '../../testing.ts';
+import { callControl, startTestPlatform } from '../../testing.ts';
 
 type Result = { success: string; errorMsg?: string; data?: any };
 type Answer = { taskid: string; result: Result };
@@ -26,8 +26,7 @@ async function call(key: string, param?: unknown): Promise<Result> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
-const control = async (method: string, path: string, body?: unknown) =>
-  (await fetch(`${platform.url}${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+const control = (method: string, path: string, body?: unknown) => callControl(`${platform.url}${path}`, method, body);
 const states = async () => Object.fromEntries(((await control('GET', '/_standin/host/bills')) as { ticketcode: string; ticketstatue: string }[]).map((b) => [b.ticketcode, b.ticketstatue]));
 
 const bill = (ticketcode: string, fields: Record<string, unknown> = {}) => ({
@@ -86,7 +85,10 @@ describe('getSaleBillsByParams', () => {
       bill('S1', { saletime: '2024-03-01 09:00:00', paytotal: '10.00' }),
       bill('S2', { saletime: '2024-03-01 12:00:00', paytotal: '5.50', orderno: 'N-100%', membercode: '13900000001' }),
       bill('S3', { saletime: '2024-03-03 08:00:00', paytotal: '2.25', orderstatus: '20' }),
-      bill('S4', { saletime: '2024-03-04 08:00:00', paytotal: '4.00', tradeid: '2', commoditys: [{ skucode: 'SKU0002', barcode: '6900000000028' }] }),
+      bill('S4', {
+        saletime: '2024-03-04 08:00:00', paytotal: '-4.00', tradeid: '2',
+        commoditys: [{ skucode: 'SKU0002', barcode: '6900000000028' }], paydetails: [{ paytypecode: '60000', payamount: '-4.00', ispay: '1' }],
+      }),
     ];
     for (const b of bills) expect((await call('saveOneSaleBill', b)).success).toBe('1');
     await control('POST', '/_standin/host/network', { status: '1' });

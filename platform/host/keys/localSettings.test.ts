@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostCaller, startTestPlatform, type HostResultText as Result } from '../../testing.ts';
 import { settingsDefaults } from './localSettings.ts';
+import { postJson } from '../../http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
@@ -26,7 +27,7 @@ describe('local settings keys', () => {
   }
   const value = (list: { configcode: string; configvalue: string }[], code: string) => list.find((i) => i.configcode === code)?.configvalue;
   const setEdition = (value: string) =>
-    fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value }) });
+    postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value });
 
   it('ship every hotkey identically in both editions, with the edition-only rows in their own file', () => {
     const hot = (e: '0' | '1') => settingsDefaults(e).filter((i) => i.type === '0');

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db.ts';
 import { hostCaller, startTestPlatform } from '../../testing.ts';
+import { hostMigrations, maskPendingOrderSecrets } from '../migrations.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'counter-pending-'));
 let platform: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -68,5 +70,49 @@ describe('pending-order keys', () => {
     expect((await call('deleteOrderPreStored', { uid: 'T-B' })).success).toBe('1');
     expect((await call('getHangUpCount')).data.info).toBe(1);
     expect((await list()).map((i) => i.uid)).toEqual(['1', 'T-A']);
+  });
+});
+
+describe('secrets in pending orders', () => {
+  const PAY_CODE = '134567890123451234';
+  /** A hung-up order paid in part by a scanned code, with a password under an escaped key. */
+  const paidInPart = (uid: string) => ({
+    ...entry(uid, '0', 0),
+    orderdata: `{"ticketcode":"${uid}","shopCartList":[{"detailcode":"d0","salenums":"2"}],"paydetails":[{"apiordercode":"A-${uid}","paytypecode":"87100","payamount":"3.00","ispay":"1","authcode":"${PAY_CODE}"}],"memberinfo":{"p\\u0077d":"654321"}}`,
+  });
+  const storedBodies = () => (platform.host.db.prepare('SELECT body FROM pending_orders').all() as { body: string }[]).map((r) => r.body).join('\n');
+
+  it('keeps the payment code and passwords masked, the rest of the order as it was for its take-up', async () => {
+    expect((await call('setOrderPreStored', paidInPart('T-PAID'))).success).toBe('1');
+    expect((await call('setOrderPreStored', { ...paidInPart('1'), orderstatus: '1' })).success).toBe('1');
+    expect(storedBodies()).not.toMatch(/134567890123451234|654321/);
+    for (const uid of ['T-PAID', '1']) {
+      const [kept] = await list({ uid });
+      expect(JSON.parse(kept.orderdata)).toEqual({
+        ticketcode: uid,
+        shopCartList: [{ detailcode: 'd0', salenums: '2' }],
+        paydetails: [{ apiordercode: `A-${uid}`, paytypecode: '87100', payamount: '3.00', ispay: '1', authcode: '***' }],
+        memberinfo: { pwd: '***' },
+      });
+    }
+  });
+
+  it('masks the orders a data folder kept in the clear before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'counter-pending-step-'));
+    try {
+      const file = join(dir, 'host.sqlite');
+      const before = openDatabase(file, hostMigrations.slice(0, hostMigrations.indexOf(maskPendingOrderSecrets)));
+      const clear = { ...paidInPart('T-OLD'), orderdata: JSON.stringify({ paydetails: [{ authcode: PAY_CODE }] }) };
+      before.prepare(`INSERT INTO pending_orders (uid, orderstatus, written, body) VALUES ('T-OLD', '0', 1, ?)`).run(JSON.stringify(clear));
+      before.prepare(`INSERT INTO pending_orders (uid, orderstatus, written, body) VALUES ('T-PLAIN', '0', 2, '{"uid":"T-PLAIN","orderdata":"{}"}')`).run();
+      before.close();
+      const after = openDatabase(file, hostMigrations);
+      const rows = after.prepare('SELECT uid, body FROM pending_orders ORDER BY written').all() as { uid: string; body: string }[];
+      after.close();
+      expect(JSON.parse(JSON.parse(rows[0].body).orderdata)).toEqual({ paydetails: [{ authcode: '***' }] });
+      expect(rows[1].body).toBe('{"uid":"T-PLAIN","orderdata":"{}"}');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,12 @@
 import { fail, ok, type HostStandin } from '../host.ts';
 import { fieldText as text } from '../../fields.ts';
+import { redactSecrets } from '../../redact.ts';
 
 /**
  * The pending-order store: one record per `uid` ("1" is the auto-saved working cart with
  * `orderstatus` "1"; a ticket code is a hung-up order with `orderstatus` "0"), kept in SQLite.
  * Every write replaces the record of its uid (the last write wins) and moves it to the front.
+ * Secrets in a record (`authcode` of its payment rows, passwords) are kept masked.
  */
 
 type Rec = Record<string, unknown>;
@@ -34,7 +36,9 @@ export function registerPendingOrderKeys(host: HostStandin): void {
     const orderstatus = text(entry.orderstatus);
     if (orderstatus !== '0' && orderstatus !== '1') return fail('挂单状态无效');
     if (typeof entry.orderdata !== 'string') return fail('挂单数据无效');
-    const body = JSON.stringify({ ...entry, uid, orderstatus });
+    // Kept at rest without secrets: a payment code or password in the order is masked, as in
+    // stored bills; taking the order up needs neither.
+    const body = JSON.stringify(redactSecrets({ ...entry, uid, orderstatus }));
     db.prepare(
       `INSERT INTO pending_orders (uid, orderstatus, shopcode, branchcode, written, body)
        VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(written), 0) + 1 FROM pending_orders), ?)

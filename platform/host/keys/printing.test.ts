@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hostCaller, startTestPlatform } from '../../testing.ts';
 import { TicketEngine } from '../../../src/printing/ticketEngine.ts';
 import type { LargeFormBill, PrintLine } from '../../../src/printing/printTypes.ts';
+import { postJson } from '../../http.ts';
 
 type Job = { id: number; guid: string; name: string; pagewidth: string; columns: number; copies: number; state: string; error: string; controlChars: string[]; text: string; template: unknown };
 
@@ -35,7 +36,7 @@ beforeEach(async () => {
 
 const jobs = async (guid?: string) => (await fetch(`${platform.url}/_standin/host/printjobs${guid ? `?guid=${guid}` : ''}`)).json() as Promise<Job[]>;
 const png = (id: number) => fetch(`${platform.url}/_standin/host/printjobs/${id}.png`);
-const printerControl = (body: unknown) => fetch(`${platform.url}/_standin/host/printer`, { method: 'POST', body: JSON.stringify(body) });
+const printerControl = (body: unknown) => postJson(`${platform.url}/_standin/host/printer`, body);
 const line = (content: string, fields: Partial<PrintLine> = {}): PrintLine => ({
   content,
   heightLevel: '0',

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostCaller, postAction, startTestPlatform } from '../../testing.ts';
+import { postJson } from '../../http.ts';
 
 describe('offline login of the host', () => {
   let platform: Awaited<ReturnType<typeof startTestPlatform>>;
   let host: ReturnType<typeof hostCaller>;
-  const control = (path: string, body: unknown) => fetch(`${platform.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const control = (path: string, body: unknown) => postJson(`${platform.url}${path}`, body);
   const merchant = { shopcode: '100000001', username: '0001', password: '123456', deviceuniquecode: 'DEV0000000000001', systemmodel: 'WINDOWS', devicetype: '01', isRemember: true };
 
   beforeAll(async () => {

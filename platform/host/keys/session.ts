@@ -1,4 +1,4 @@
-import { readJsonObject, sendJson } from '../../http.ts';
+import { postJson, readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { hostEdition } from '../edition.ts';
 import { randomBytes } from 'node:crypto';
@@ -59,10 +59,7 @@ export function registerSessionKeys(host: HostStandin): void {
   // login would leave it, and its removal.
   host.control('POST', '/_standin/host/session', async (req, res) => {
     const body = await readJsonObject(req);
-    const minted = await fetch(`${host.options.backofficeUrl}/_standin/backoffice/session`, {
-      method: 'POST',
-      body: JSON.stringify({ shopcode: body.shopcode, username: body.username }),
-    });
+    const minted = await postJson(`${host.options.backofficeUrl}/_standin/backoffice/session`, { shopcode: body.shopcode, username: body.username });
     if (!minted.ok) {
       sendJson(res, minted.status, { error: 'the back office refused the operator' });
       return;

@@ -21,6 +21,7 @@ type CategoryCodes = Partial<Record<(typeof LEVELS)[number], string>>;
 
 export const ALL_CATEGORIES = 'allcate';
 export const NO_TEMPLATE_TEXT = '请先设置预包装标签模板！';
+export const PAGE_TITLE = '预包装打印';
 
 interface Entry {
   node: TreeNode;
@@ -120,6 +121,7 @@ export default function PrepackagePrintPage() {
         </Scroller>
       </div>
       <div className="prepackage-main">
+        <h1 className="prepackage-title">{PAGE_TITLE}</h1>
         <Input
           wrapperClassName="prepackage-query"
           value={queryValue}

@@ -93,14 +93,9 @@ describe('prepackaged label dialog', () => {
     expect(field('数量').value).toBe('1');
   });
 
-  it('refuses 0 copies; prints the values merged into the goods record, the amount in decimals', async () => {
+  it('prints the values merged into the goods record, the amount in decimals', async () => {
     const goods = apple();
     await open(goods);
-    // Typed and confirmed on the pad without leaving the field (leaving it brings the field back to 1).
-    await type('打印份数', '0', false);
-    await submit();
-    expect(keptNotices().map((n) => n.text)).toContain('打印份数需在1-99之间');
-    expect(printed.calls).toHaveLength(0);
     await type('打印份数', '2');
     await type('零售价格', '0.5');
     await type('重量', '2.01');
@@ -108,5 +103,18 @@ describe('prepackaged label dialog', () => {
     expect(printed.calls).toEqual([{ kind: 'YBZBQ', rows: [expect.objectContaining({ num: '2.010', saleprice: '0.50', subtotal: '1.01', printNums: '2' })] }]);
     expect(goods).toMatchObject({ saleprice: '0.50' });
     expect(keptNotices().map((n) => n.text)).toContain('打印中，请稍后...');
+  });
+
+  it('takes 0 to 99 copies: a third digit is not taken, 0 stays 0 and prints (the printer’s own copies)', async () => {
+    await open(apple());
+    await type('打印份数', '99', false);
+    await type('打印份数', '100');
+    expect(field('打印份数').value).toBe('99');
+    await submit();
+    await type('打印份数', '0');
+    expect(field('打印份数').value).toBe('0');
+    await submit();
+    expect(printed.calls.map((c) => c.rows[0].printNums)).toEqual(['99', '0']);
+    expect(keptNotices().filter((n) => n.text?.startsWith('打印份数'))).toEqual([]);
   });
 });

@@ -57,7 +57,8 @@ function formItems(goods: Rec, limits: PrepackageLimits): FormItemSpec[] {
     {
       name: 'printNums',
       label: '打印份数',
-      rules: [{ required: true, message: '请输入打印份数' }, range('打印份数', COPIES)],
+      // The field itself keeps the copies within 0 to 99: a keystroke beyond 99 is not taken.
+      rules: [{ required: true, message: '请输入打印份数' }],
       element: { type: 'input-number', precision: 0, min: COPIES.min, max: COPIES.max },
     },
   ];

@@ -71,6 +71,7 @@ async function openPage() {
 describe('prepackage print page', () => {
   it('says when no template is set; loads nothing until a row fits, then 9 per row of prepackaged goods', async () => {
     await openPage();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('预包装打印');
     expect(keptNotices().map((n) => n.text)).toContain('请先设置预包装标签模板！');
     await resize(1000, 10);
     expect(calls.skulist).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { labelOptions } from '../../../labels/labelKinds';
-import { COPIES, gridPageSize, outsideLimits, prepackageLimits, subtotalOf, weightOf } from './prepackageRules';
+import { gridPageSize, outsideLimits, prepackageLimits, subtotalOf, weightOf } from './prepackageRules';
 
 const money = { decimal: 2, min: 0.01, max: 999999.99 };
 const range = (decimal: number, min: number, max: number) => ({ decimal, min, max });
@@ -30,9 +30,7 @@ describe('limits of the prepackaged-label dialog by code type', () => {
     ['重量', '100.000', range(3, 0.001, 99.999), '重量需在0.001-99.999之间'],
     ['重量', '0.000', range(3, 0.001, 99.999), '重量需在0.001-99.999之间'],
     ['重量', '99.999', range(3, 0.001, 99.999), undefined],
-    ['打印份数', '0', COPIES, '打印份数需在1-99之间'],
-    ['打印份数', '100', COPIES, '打印份数需在1-99之间'],
-    ['打印份数', '', COPIES, undefined],
+    ['重量', '', range(3, 0.001, 99.999), undefined],
   ])('%s %s', (label, value, limit, message) => {
     expect(outsideLimits(label, value, limit)).toBe(message);
   });

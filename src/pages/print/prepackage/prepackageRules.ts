@@ -36,8 +36,8 @@ export function prepackageLimits(style: unknown, weighed: boolean): PrepackageLi
   };
 }
 
-/** The copies the dialog accepts: at least one label (0 would fall back to the printer's default copies). */
-export const COPIES: FieldLimit = Object.freeze({ decimal: 0, min: 1, max: 99 });
+/** The copies the dialog accepts: 0 to 99; 0 prints the label printer's own number of copies (1 without one). */
+export const COPIES: FieldLimit = Object.freeze({ decimal: 0, min: 0, max: 99 });
 
 const numeric = (value: unknown): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? value.trim() : 0);
 

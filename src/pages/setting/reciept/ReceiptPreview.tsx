@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { TICKET_SAMPLE_QRCODE, type TicketKindKey, type TicketTemplateItem } from '../../../printing/ticketKinds';
+import type { TicketKindKey, TicketTemplateItem } from '../../../printing/ticketKinds';
+import { qrSymbol } from './previewQr';
 import { getGroupMap, previewRows, type PickPosition, type PreviewCell, type PreviewRow } from './previewRows';
 import './receiptPreview.css';
 
@@ -81,15 +82,22 @@ function Row({ row, picked, pick }: { row: PreviewRow; picked: (cell: PreviewCel
   const classes = ['receipt-preview-row', `receipt-preview-font-${row.font === '1' || row.font === '2' ? row.font : '0'}`, `receipt-preview-align-${row.align === '1' || row.align === '2' ? row.align : '0'}`];
   if (row.type === 'qrcode') {
     const cell = row.cells[0];
+    const symbol = qrSymbol(cell.text);
     return (
       <div className={[...classes, 'receipt-preview-qrcode'].join(' ')} {...data}>
-        <img
-          src={TICKET_SAMPLE_QRCODE}
-          alt={cell.text}
+        <svg
+          role="img"
+          aria-label={cell.text}
+          viewBox={symbol ? `0 0 ${symbol.side} ${symbol.side}` : '0 0 1 1'}
+          shapeRendering="crispEdges"
           data-key={cell.key}
           className={picked(cell) ? 'receipt-preview-picked' : undefined}
           onClick={() => pick(cell)}
-        />
+        >
+          <title>{cell.text}</title>
+          <rect width="100%" height="100%" fill="#fff" />
+          {symbol ? <path d={symbol.path} fill="#000" /> : null}
+        </svg>
       </div>
     );
   }

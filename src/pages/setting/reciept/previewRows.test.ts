@@ -71,6 +71,7 @@ describe('the preview draws what prints', () => {
     ['fixed-style items styled by the template', 'gw', withItems('gw', { receivable: { fontStyle: '2', alignStyle: '2' }, payDetails: { show: '1', fontStyle: '1', empty: '2', line: '1' } })],
     ['a return with its pay lines styled', 'th', withItems('th', { refundType: { fontStyle: '2', empty: '1', line: '1' } })],
     ['a kitchen ticket with a framed goods block', 'hc', withItems('hc', { commodityName: { empty: '1', line: '0' } })],
+    ['a kitchen ticket whose goods item asks for two separators', 'hc', withItems('hc', { commodityName: { line: '2' } })],
   ];
   it.each(cases.flatMap(([name, kind, items]) => ['58', '80'].map((w) => [name, w, kind, items] as const)))('%s at %s mm', (_name, pagewidth, kind, items) => {
     expect(previewDifferences(shown(previewRows(kind, items, pagewidth)), testPage(kind, items, pagewidth))).toEqual([]);
@@ -84,7 +85,8 @@ describe('the preview draws what prints', () => {
     const lines = testPage(kind, withItems(kind, { commodityName: { empty: '2', line: '0' } }), '58').map((l) => l.content);
     const at = lines.findIndex((c) => c.startsWith(header));
     expect(lines.slice(at - 2, at).map((c) => c.trim())).toEqual(['', '']);
-    expect(lines.filter((c) => /^-+$/.test(c))).toHaveLength(kind === 'gw' ? 2 : 1);
+    // The kitchen goods block always ends in its own dashed line; the others print the item's none.
+    expect(lines.filter((c) => /^-+$/.test(c))).toHaveLength(kind === 'ck' ? 1 : 2);
   });
 
   it.each((['gw', 'th', 'cz', 'cztk', 'ck', 'yfk'] as const).flatMap((kind) => ['58', '80'].map((w) => [kind, w] as const)))(
@@ -108,7 +110,6 @@ describe('preview layout', () => {
     expect(header).toBeGreaterThan(0);
     expect(t.slice(header + 1, header + 4)).toEqual(['商品名称', `${' '.repeat(13)}1.000 10.00 10.00`, `${' '.repeat(20)}优惠：5.00元`]);
     expect(t).toContain('订单小计');
-    expect(rows.at(-1)).toMatchObject({ type: 'qrcode', key: 'Qrcode' });
   });
 
   it('with the serial number and unit: "1 " before the name and the unit after the quantity', () => {
@@ -162,5 +163,40 @@ describe('preview layout', () => {
   it('a width other than 58, 76 and 80 lays out 32 characters', () => {
     expect(texts(previewRows('gw', ticketKinds.gw.TPL, '90'))).toEqual(texts(previewRows('gw', ticketKinds.gw.TPL, '58')));
     expect(texts(previewRows('gw', ticketKinds.gw.TPL, '80'))).not.toEqual(texts(previewRows('gw', ticketKinds.gw.TPL, '58')));
+  });
+});
+
+describe('the QR code of the preview is the one the printer prints', () => {
+  const SHOP_QR = 'https://m.example.com/s/100000001?b=001';
+  // The branch has a QR text on 58 mm paper and none on 80 mm.
+  beforeEach(() => {
+    const branchTemplate = { ticketemplate58: { ...STATE.global.branchTemplate.ticketemplate58, qrcode: SHOP_QR }, ticketemplate80: STATE.global.branchTemplate.ticketemplate80 };
+    window.getStoreState = () => ({ ...STATE, global: { ...STATE.global, branchTemplate } });
+  });
+  const framed = withItems('gw', { Qrcode: { empty: '1', line: '1', alignStyle: '2' } });
+
+  it.each([
+    ['58', [['blank', ''], ['qrcode', SHOP_QR], ['separator', '']]],
+    ['76', [['blank', ''], ['qrcode', SHOP_QR], ['separator', '']]],
+    ['80', []],
+    ['an unknown width (drawn as 58)', [['blank', ''], ['qrcode', SHOP_QR], ['separator', '']]],
+  ])('at %s the QR item draws %j', (pagewidth, expected) => {
+    const rows = previewRows('gw', framed, pagewidth).filter((r) => r.key === 'Qrcode');
+    expect(rows.map((r) => [r.type, texts([r])[0]])).toEqual(expected);
+    if (expected.length) expect(rows[1]).toMatchObject({ font: '0', align: '2' });
+  });
+
+  it.each(['58', '80'])('the sale test page at %s mm agrees with the preview, QR code included', (pagewidth) => {
+    const printed = testPage('gw', framed, pagewidth);
+    expect(printed.filter((l) => l.isQRCode === '1').map((l) => l.content)).toEqual(pagewidth === '58' ? [SHOP_QR] : []);
+    expect(previewDifferences(shown(previewRows('gw', framed, pagewidth)), printed)).toEqual([]);
+  });
+
+  it('the comparison tells a QR code of another text, and one drawn where none prints', () => {
+    const rows = shown(previewRows('gw', framed, '58'));
+    const printed = testPage('gw', framed, '58');
+    const other = printed.map((l) => (l.isQRCode === '1' ? { ...l, content: 'https://other.example.com/' } : l));
+    expect(previewDifferences(rows, other)).toEqual([expect.stringContaining('the QR code carries different texts')]);
+    expect(previewDifferences(rows, testPage('gw', framed, '80'))).not.toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { buildCommodityLines, buildCountCommodityLines, commodityColumns, commod
 import { buildKitchenLines, sampleKitchenSale } from '../../../printing/kitchenTicket';
 import type { PrintLine, ReceiptItem } from '../../../printing/printTypes';
 import { findItem, itemKey, labelOf } from '../../../printing/receiptItems';
+import { getTicketHeaderData } from '../../../printing/receiptLines';
 import { TicketEngine } from '../../../printing/ticketEngine';
 import { ticketKinds, type TicketKindKey, type TicketTemplateItem } from '../../../printing/ticketKinds';
 import { TicketText } from '../../../printing/ticketText';
@@ -13,7 +14,8 @@ import { TicketText } from '../../../printing/ticketText';
  * count-card receipt; the kitchen layout), framed by its lead item's blank lines and separators;
  * every other shown item gives its blank lines, its line and its separators, in the item's own
  * style or, for the items that print in the fixed style, in that style. Values are the
- * catalogue's samples. Each element carries the item it belongs to and, in the goods block, its
+ * catalogue's samples, but the QR code carries the shop's QR text for the paper width, as the
+ * printer prints it, and is left out with its frame where the shop has none. Each element carries the item it belongs to and, in the goods block, its
  * position ("head" for the column header, "body" for the goods rows).
  */
 
@@ -107,9 +109,12 @@ export function getGroupMap(list: readonly TicketTemplateItem[] | undefined): Ma
   return map;
 }
 
+/** The paper width the preview draws: "58", "76" or "80"; any other value draws 58 mm. */
+const previewWidth = (pagewidth: unknown): string => (pagewidth === '76' || pagewidth === '80' ? pagewidth : '58');
+
 /** Characters per line of the preview's paper: 58 mm for any width but 76 and 80. */
 export function previewChars(pagewidth: unknown): number {
-  return Number(TicketEngine.getCharNum(pagewidth === '76' || pagewidth === '80' ? pagewidth : '58', '0'));
+  return Number(TicketEngine.getCharNum(previewWidth(pagewidth), '0'));
 }
 
 const count = (value: unknown) => {
@@ -138,9 +143,12 @@ function sampleOf(items: readonly TicketTemplateItem[], key: string): string {
   return items.find((i) => i.key === key)?.case ?? ticketKinds.gw.TPL.find((i) => i.key === key)?.case ?? '';
 }
 
-/** One item of a block other than the goods block. */
-function itemRows(kind: string, item: TicketTemplateItem): PreviewRow[] {
+/** One item of a block other than the goods block; the QR code shows the shop's QR text, or nothing without one. */
+function itemRows(kind: string, item: TicketTemplateItem, qrText: string): PreviewRow[] {
   const kitchen = kind === 'hc';
+  const qrcode = item.key === 'Qrcode' && !kitchen;
+  // The printer prints the QR code, and its blank lines and separators, only while the shop has a QR text.
+  if (qrcode && qrText === '') return [];
   const fixed = !kitchen && printsFixedStyle(kind, item.key);
   const first = (value: string) => (kitchen ? value.charAt(0) : value);
   const font = fixed ? '0' : first(item.fontStyle);
@@ -148,7 +156,7 @@ function itemRows(kind: string, item: TicketTemplateItem): PreviewRow[] {
   const framedRows = !(!kitchen && printsBare(kind, item.key));
   const rows: PreviewRow[] = [];
   if (framedRows) for (let i = 0; i < count(item.empty); i++) rows.push(blankRow(item.key));
-  rows.push({ type: item.key === 'Qrcode' && !kitchen ? 'qrcode' : 'text', key: item.key, font, align, cells: [{ key: item.key, text: contentOf(kind, item) }] });
+  rows.push({ type: qrcode ? 'qrcode' : 'text', key: item.key, font, align, cells: [{ key: item.key, text: qrcode ? qrText : contentOf(kind, item) }] });
   if (framedRows) for (let i = 0; i < count(item.line); i++) rows.push(separatorRow(item.key));
   return rows;
 }
@@ -252,7 +260,7 @@ function countTableRows(goods: readonly TicketTemplateItem[], chars: number): Pr
   return framedBy(lead, itemKey(lead), rows);
 }
 
-/** The kitchen ticket's goods block: header, name and quantity lines, framed by the goods item. */
+/** The kitchen ticket's goods block: the goods item's blank lines, header, name and quantity lines, one dashed line. */
 function kitchenRows(goods: readonly TicketTemplateItem[], chars: number): PreviewRow[] {
   const item = goods.find((i) => i.key === 'commodityName' && i.show === '1' && i.label !== '');
   if (!item) return [];
@@ -263,7 +271,7 @@ function kitchenRows(goods: readonly TicketTemplateItem[], chars: number): Previ
   const blanks = count(item.empty);
   return printed.map((l, i) => {
     if (i < blanks) return blankRow(item.key);
-    if (i >= printed.length - count(item.line)) return separatorRow(item.key);
+    if (i === printed.length - 1) return separatorRow(item.key);
     return lineRow(l, item.key, i === blanks ? 'head' : 'body');
   });
 }
@@ -274,6 +282,8 @@ function kitchenRows(goods: readonly TicketTemplateItem[], chars: number): Previ
  */
 export function previewRows(kind: TicketKindKey, list: readonly TicketTemplateItem[] | undefined, pagewidth?: unknown): PreviewRow[] {
   const chars = previewChars(pagewidth);
+  // The QR text the printer would print on this paper width, from the shop's branch template.
+  const qrText = getTicketHeaderData(previewWidth(pagewidth)).Qrcode;
   const rows: PreviewRow[] = [];
   for (const [group, items] of getGroupMap(list)) {
     if (group === 'commodity') {
@@ -285,7 +295,7 @@ export function previewRows(kind: TicketKindKey, list: readonly TicketTemplateIt
     const known = kind === 'hc' ? KITCHEN_KEYS : BLOCK_KEYS[group];
     for (const item of items) {
       if (item.show !== '1' || item.label === '' || !known?.has(item.key)) continue;
-      rows.push(...itemRows(kind, item));
+      rows.push(...itemRows(kind, item, qrText));
     }
   }
   return rows;

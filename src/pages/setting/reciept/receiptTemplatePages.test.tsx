@@ -50,6 +50,7 @@ afterEach(async () => {
   cleanup();
   await settle();
   delete window.sync;
+  delete window.getStoreState;
 });
 
 const settle = async (rounds = 8) => {
@@ -68,7 +69,10 @@ function Where() {
 async function open(path: string, page: ReactNode, { farm = false } = {}) {
   const store = createAppStore([recieptModel, globalModel, setupModel]);
   store.start({ location: { pathname: path }, listen: () => () => undefined });
-  await store.dispatch({ type: 'global/save', payload: { shopIndustryCode: farm ? '1' : '0' } });
+  // The branch has a QR text on 58 mm paper, so that the preview draws the QR item; the preview
+  // reads it from the published state, as the running page publishes it.
+  window.getStoreState = () => store.redux.getState();
+  await store.dispatch({ type: 'global/save', payload: { shopIndustryCode: farm ? '1' : '0', branchTemplate: { ticketemplate58: { qrcode: 'https://m.example.com/q' } } } });
   render(
     <Provider store={store.redux}>
       <MemoryRouter initialEntries={[path]}>
@@ -208,7 +212,7 @@ describe('template editor', () => {
   ])('the panel of %s (%s) disables size and alignment %j, line operations %j', async (key, type, styles, lines) => {
     await openEditor(`type=${type}`);
     if (key === 'payDetails') await click(toggle('支付明细'));
-    await click(document.querySelector(`.receipt-preview [data-key="${key}"]:is(.receipt-preview-cell, img)`)!);
+    await click(document.querySelector(`.receipt-preview [data-key="${key}"]:is(.receipt-preview-cell, svg)`)!);
     expect(['普通', '2倍', '4倍', '左对齐', '居中', '右对齐'].map((l) => panel(l).disabled)).toEqual(styles);
     expect(['上方插入空行', '移除上方空行', '分割线'].map((l) => panel(l).disabled)).toEqual(lines);
   });
