@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postJson } from '../../http.ts';
 import { demoAccessCode, postAction, startTestPlatform, type TestAnswer } from '../../testing.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -96,7 +97,7 @@ describe('order histories of the back office', () => {
   });
 
   it('the history control adds or replaces a row of the shop and refuses a row it cannot list', async () => {
-    const control = (body: unknown) => fetch(`${platform.url}/_standin/backoffice/orderhistories`, { method: 'POST', body: JSON.stringify(body) });
+    const control = (body: unknown) => postJson(`${platform.url}/_standin/backoffice/orderhistories`, body);
     const row = { billcode: 'YFK0009', orderno: 'YFK20240009', orderstatus: '0', paystatus: '0', createtime: '2030-01-01 08:00:00', payamount: '10.00', remark: '一' };
     expect(await (await control({ kind: 'prepaycard', row })).json()).toEqual({ kind: 'prepaycard', billcode: 'YFK0009' });
     expect((await control({ kind: 'prepaycard', row: { ...row, remark: '二' } })).status).toBe(200);
