@@ -72,6 +72,8 @@ export class Backoffice {
   readonly log: (line: string) => void;
   private readonly paths = new Map<string, PathHandler>();
   private readonly controls = new Map<string, ControlHandler>();
+  /** The back office's web pages (GET), by path. */
+  private readonly webPages = new Map<string, ControlHandler>();
   /** Paths forced to answer with an HTTP status (a test control). */
   private readonly forcedStatus = new Map<string, number>();
   /** Paths whose next request is handled but left unanswered (a test control), with how many to drop. */
@@ -95,6 +97,12 @@ export class Backoffice {
     this.paths.set(path, handler);
   }
 
+  /** Adds a web page of the back office, answered to GET and HEAD (dropped while off the network). */
+  webPage(path: string, handler: ControlHandler): void {
+    if (this.webPages.has(path)) throw new Error(`web page "${path}" served twice`);
+    this.webPages.set(path, handler);
+  }
+
   private record(path: string, fields: Record<string, unknown>): void {
     this.db.prepare('INSERT INTO requests (path, fields) VALUES (?, ?)').run(path, JSON.stringify(redactSecrets(fields)));
   }
@@ -106,6 +114,11 @@ export class Backoffice {
       if (req.method !== 'POST') return false;
       if (this.dropWhenOffline(req)) return true;
       return this.handleCollector(req, res, path === '/collect/usage' ? 'usage' : 'error');
+    }
+    const webPage = req.method === 'GET' || req.method === 'HEAD' ? this.webPages.get(path) : undefined;
+    if (webPage) {
+      if (!this.dropWhenOffline(req)) await webPage(req, res, url);
+      return true;
     }
     if (req.method !== 'POST') return false;
     const handler = this.paths.get(path);

@@ -8,7 +8,7 @@ import { createTakeoutOrders } from './paths/takeout.ts';
 import { createTakeoutDesk } from './paths/takeoutDesk.ts';
 import { seedServiceDemo } from './serviceDemo.ts';
 import { addCardAndPointsPayOptions, createBalanceTables } from './balances.ts';
-import { createOrderHistories } from './paths/orders.ts';
+import { createOrderHistories, setDemoUnpaidCardRemark } from './paths/orders.ts';
 import { createPrintBills } from './paths/printBills.ts';
 import { createMemberOrderTables } from './memberOrders.ts';
 import { createBoothDisplays } from './boothDisplays.ts';
@@ -275,4 +275,8 @@ export const backofficeMigrations: Migration[] = [
     createBoothDisplays(db);
   },
   maskReportSecrets,
+  (db) => {
+    // The demo unpaid prepaid-card sale carries a plain remark in folders seeded before it did.
+    setDemoUnpaidCardRemark(db);
+  },
 ];

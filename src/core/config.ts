@@ -8,6 +8,8 @@ interface EnvironmentSettings {
   oss: string;
   /** The trace service whose order pages the farm-market receipts print as QR codes. */
   trace?: string;
+  /** The origin of the back-office web pages, where the environment has its own. */
+  web?: string;
 }
 
 const environments: Record<string, EnvironmentSettings | undefined> = settings.environments;
@@ -69,6 +71,12 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(configFor(curr
 export function traceHostFor(env: string): string {
   const trace = environments[env]?.trace;
   return trace ? expandSetting(trace) : '';
+}
+
+/** The back-office web origin an environment names itself (no trailing "/"); "" when it names none. */
+export function webHostFor(env: string): string {
+  const web = environments[env]?.web;
+  return web ? expandSetting(web).replace(/\/+$/, '') : '';
 }
 
 /** The mock server's requests go as GET queries (see the request layer). */

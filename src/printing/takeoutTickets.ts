@@ -4,6 +4,7 @@ import { isPlainObject } from '../core/utils/types';
 import type { PrintLine, PrintStep } from './printTypes';
 import { maskNumber } from './receiptLines';
 import { printableText, TicketText } from './ticketText';
+import { takeoutLineAmount, takeoutLineSubtotal } from './takeoutSubtotal';
 
 /**
  * The order tickets of the delivery platforms, one fixed layout each: "1009" WeChat micro-mall,
@@ -109,7 +110,7 @@ export function buildElemeTicket(charNum: unknown, data: unknown, _printer?: unk
     TicketText.addSplitLine(chars),
   );
   for (const goods of rowsOf(order.commoditylist)) {
-    goodsLine(goodsName(goods), text(goods.salenums), '', text(goods.payamount), lines, chars);
+    goodsLine(goodsName(goods), text(goods.salenums), '', text(takeoutLineSubtotal('eleme', goods)), lines, chars);
   }
   lines.push(
     line('其他:'),
@@ -148,7 +149,7 @@ export function buildMicroMallTicket(charNum: unknown, data: unknown, printer?: 
   for (const goods of rowsOf(order.goods)) {
     const quantity = text(goods.salenums);
     const price = text(goods.saleprice);
-    goodsLine(goodsName(goods), quantity, price, FloatMul(quantity, price, 2), lines, chars);
+    goodsLine(goodsName(goods), quantity, price, takeoutLineAmount(quantity, price), lines, chars);
   }
   lines.push(
     line('其他:'),
@@ -176,7 +177,7 @@ export function buildMeituanFoodLines(charNum: unknown, foods: unknown): { lines
   let boxTotal = '0.00';
   for (const food of rowsOf(foods)) {
     const quantity = text(food.quantity);
-    const amount = FloatMul(quantity, text(food.price), 2);
+    const amount = takeoutLineSubtotal('meituan', food);
     goodsTotal = FloatAdd(goodsTotal, amount, 2);
     boxTotal = FloatAdd(boxTotal, FloatMul(text(food.boxnum), text(food.boxprice), 2), 2);
     lines.push(line(text(food.foodname)));

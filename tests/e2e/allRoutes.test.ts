@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, ConsoleMessage, Page, Request, Response } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { ROUTE_TABLE } from '../../src/app/routes/routeTable.ts';
-import { launchBrowser } from './browser.ts';
+import { launchBrowser, watchFaults } from './browser.ts';
 import { logIn, reachHome } from './session.ts';
 import { postJson } from '../../platform/http.ts';
 
@@ -17,31 +17,6 @@ const BARE_PAGES: Record<string, string> = { '/': '.home-tile', '/guide': '.guid
 const DISPLAY_ROUTES: Record<string, string> = { '/': '.screen-home', '/nonresident': '.screen-nonresident', '/home-permanent': '.screen-permanent', '/home-miniscreen': '.screen-mini' };
 /** The login page comes last: it ends the session the other pages and the display run in. */
 const CASHIER_ROUTES = ROUTE_TABLE.map((row) => row.path).filter((path) => path !== '/login');
-
-/** The dev server's own client in pages served from source: its reload socket is no page's request. */
-const DEV_CLIENT = '/@vite/client';
-
-/** What went wrong on a page while a route was shown: console errors, page errors, failed requests. */
-function watchFaults(page: Page): { take(): string[] } {
-  let faults: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error' && !message.location().url.includes(DEV_CLIENT)) faults.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error: Error) => {
-    if (!error.stack?.includes(DEV_CLIENT)) faults.push(`page error: ${error.message}`);
-  });
-  page.on('requestfailed', (request: Request) => faults.push(`request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`));
-  page.on('response', (response: Response) => {
-    if (response.status() >= 400) faults.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`);
-  });
-  return {
-    take() {
-      const taken = faults;
-      faults = [];
-      return taken;
-    },
-  };
-}
 
 // Every route of the cashier's route table after the demo login, and every route of the
 // customer display: each shows its own page, with no console error and no failed request.
@@ -77,10 +52,6 @@ describe('every route shows its page', () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.on('dialog', (dialog) => void dialog.dismiss());
-    // The back-office frame's web host is outside the stand-ins: a page of its own answers it.
-    await page.route('https://*.pos.example.com/ui/web/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<p>后台页面</p>' }),
-    );
     // A booth for the device, so that the booth routes have their stall.
     expect((await postJson(`${platform.url}/_standin/backoffice/booths`, { device: DEVICE, boothid: BOOTH })).ok).toBe(true);
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Locator } from 'playwright-core';
+import { chromium, type Browser, type ConsoleMessage, type Locator, type Page, type Request, type Response } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 /** Headless Debian Chromium for the browser tests. A missing Chromium fails the test run. */
@@ -84,4 +84,29 @@ export async function textsShowingThrough(root: Locator, preview: string, captio
     },
     [preview, caption] as const,
   );
+}
+
+/** The dev server's own client in pages served from source: its reload socket is no page's request. */
+const DEV_CLIENT = '/@vite/client';
+
+/** What went wrong on a page while a route was shown: console errors, page errors, failed requests. */
+export function watchFaults(page: Page): { take(): string[] } {
+  let faults: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error' && !message.location().url.includes(DEV_CLIENT)) faults.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error: Error) => {
+    if (!error.stack?.includes(DEV_CLIENT)) faults.push(`page error: ${error.message}`);
+  });
+  page.on('requestfailed', (request: Request) => faults.push(`request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`));
+  page.on('response', (response: Response) => {
+    if (response.status() >= 400) faults.push(`HTTP ${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
+  return {
+    take() {
+      const taken = faults;
+      faults = [];
+      return taken;
+    },
+  };
 }

@@ -186,6 +186,19 @@ describe('order screens', () => {
   });
 
   it('预付卡销售: the remark as text, 取消订单 closes the unpaid sale; 次卡销售 reprints one "ck" receipt', async () => {
+    // The newest sale of the day, unpaid, with markup in its remark.
+    const day = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    const createtime = `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())} 23:59:59`;
+    const fixture = await post('/_standin/backoffice/orderhistories', {
+      kind: 'prepaycard',
+      row: {
+        billcode: 'YFK0900', orderno: 'YFK20240900', orderstatus: '0', paystatus: '0', tradeid: '3', createtime, branchcode: '001', branchname: '演示门店',
+        username: '0001', cashiername: '收银员甲', billsource: '0', assistantname: '', remark: '<img src=x onerror=alert(1)>', cardcode: '',
+        prepaidcardname: '50元预付卡', prepaidcardprice: '50.00', prepaidcardamount: '50.00', payamount: '50.00', payname: '现金',
+      },
+    });
+    expect(fixture.status).toBe(200);
     await go('/order/prepaycardSales');
     await expect.poll(pane, { timeout: 10_000 }).toContain('备注：<img src=x onerror=alert(1)>');
     expect(await page.locator('.order-detail img').count()).toBe(0);

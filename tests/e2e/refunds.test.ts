@@ -222,26 +222,35 @@ describe('refunds', () => {
     await shot('recharge-after');
   }, 60_000);
 
-  it('退次卡: 3 uses of the second card give back −29.70 on that line, spread over the payments', async () => {
+  it('退次卡: nothing typed is refused unsent; 3 uses of the second card give back −29.70 on that line; 整单退 then returns the rest', async () => {
     await control('/_standin/backoffice/timescardsale', {});
     await openSale('XS20240001CK');
     await button('退次卡').click();
     const step = page.locator('.refund-step');
     await step.waitFor();
+    const next = step.getByRole('button', { name: /下\s*一\s*步/ });
+
+    // Nothing typed: the refusal, and no return reaches the back office.
+    const before = (await returnRequests()).length;
+    await next.click();
+    await expect.poll(toasts).toContain('请填写退货数量或退款次数');
+    await shot('timescard-empty');
+    expect(await returnRequests()).toHaveLength(before);
+
     await button('整单退', '.refund-step').click();
     const question = page.locator('.qv-modal', { hasText: '如确定进行整单退' });
     await question.waitFor();
     await shot('timescard-whole');
     await question.getByRole('button', { name: /取\s*消/ }).click();
     await question.waitFor({ state: 'detached' });
-    const uses = step.locator('[data-goods="CKD02"] .qv-input-number-simple input');
-    await uses.click();
-    await uses.fill('3');
-    await expect.poll(() => uses.inputValue()).toBe('3');
+    const uses = (code: string) => step.locator(`[data-goods="${code}"] .qv-input-number-simple input`);
+    await uses('CKD02').click();
+    await uses('CKD02').fill('3');
+    await expect.poll(() => uses('CKD02').inputValue()).toBe('3');
     await leaveField();
     await shot('timescard');
     await clearJobs();
-    await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
+    await next.click();
     await expect.poll(toasts, { timeout: 10_000 }).toContain('保存成功');
     const [back] = await returnsOf('XS20240001CK');
     expect(back.bill.total).toBe('-29.70');
@@ -252,5 +261,25 @@ describe('refunds', () => {
     const pays = (back.bill.paydetails as Rec[]).map((p) => Number(p.payamount));
     expect(pays).toEqual([-20, -9.7]);
     await waitFor(async () => (await jobs()).length > 0, 10_000);
+
+    // The sale's detail is back; 整单退 returns what is left: 10 uses at 5.00 and 7 at 9.90, one of each card.
+    await step.waitFor({ state: 'detached' });
+    await button('退次卡').click();
+    await step.waitFor();
+    await expect.poll(() => uses('CKD02').getAttribute('placeholder')).toBe('可退7');
+    await button('整单退', '.refund-step').click();
+    await question.waitFor();
+    await question.getByRole('button', { name: /继\s*续/ }).click();
+    await expect.poll(async () => (await returnsOf('XS20240001CK')).length, { timeout: 10_000 }).toBe(2);
+    const rest = (await returnsOf('XS20240001CK'))[1];
+    expect(rest.bill.total).toBe('-119.30');
+    expect((rest.bill.commoditys as Rec[]).map((l) => [l.detailcode, l.salenums, l.countcardnums, l.paysubtotal])).toEqual([
+      ['CKD01', '-1', '-10', '-50.00'],
+      ['CKD02', '-1', '-7', '-69.30'],
+    ]);
+    expect((rest.bill.paydetails as Rec[]).map((p) => [p.returnapiordercode, p.payamount])).toEqual([
+      ['CKPAY01', '0.00'],
+      ['CKPAY02', '-119.30'],
+    ]);
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
-import { getJson, launchBrowser } from './browser.ts';
+import { getJson, launchBrowser, watchFaults } from './browser.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
 import { postJson } from '../../platform/http.ts';
@@ -170,19 +170,23 @@ describe('the setup and setting pages', () => {
     await shot('demo-hotkeys');
   });
 
-  it('/iframe asks for the back-office section with `which` encoded', async () => {
-    const asked: string[] = [];
-    await page.route('https://test-web.pos.example.com/**', (route) => {
-      asked.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<p>后台页面</p>' });
-    });
-    await go('/iframe?which=goods%26target%3Dx');
+  it('/iframe shows the back-office page of the section inside the frame, `which` encoded, with nothing failing', async () => {
+    const faults = watchFaults(page);
+    await go('/iframe?which=goods');
     const frame = page.locator('iframe.qv-iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe('https://test-web.pos.example.com/ui/web/#/?which=goods%26target%3Dx');
-    await expect.poll(() => asked).toEqual(['https://test-web.pos.example.com/ui/web/']);
-    await expect.poll(() => page.frame({ name: 'frame' })?.url()).toBe('https://test-web.pos.example.com/ui/web/#/?which=goods%26target%3Dx');
+    expect(await frame.getAttribute('src')).toBe(`${platform.url}/ui/web/#/?which=goods`);
+    const inside = page.frameLocator('iframe.qv-iframe');
+    await expect.poll(() => inside.locator('#section').innerText()).toBe('商品');
+    expect(await inside.locator('h1').innerText()).toBe('后台管理');
+    expect(await inside.locator('tbody').innerText()).toContain('演示超市');
+    // A `which` holding "&" stays one value: the page shows it as text.
+    await go('/iframe?which=goods%26target%3Dx');
+    await expect.poll(() => frame.getAttribute('src')).toBe(`${platform.url}/ui/web/#/?which=goods%26target%3Dx`);
+    await expect.poll(() => inside.locator('#section').innerText()).toBe('goods&target=x');
+    await page.waitForLoadState('networkidle').catch(() => undefined);
     await shot('iframe');
+    expect(faults.take()).toEqual([]);
   });
 
   it('the demonstration and guide pages draw; 下一步 leads home', async () => {

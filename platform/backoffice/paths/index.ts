@@ -18,6 +18,7 @@ import { registerDayEndPaths } from './dayEnd.ts';
 import { registerOrderPaths } from './orders.ts';
 import { registerPrintBillPaths } from './printBills.ts';
 import { registerRefundPaths } from './refunds.ts';
+import { registerWebPages } from './webPages.ts';
 
 /** Every server path the stand-in serves, grouped by area. Add each new area's registration here. */
 export function registerPaths(office: Backoffice): void {
@@ -40,4 +41,5 @@ export function registerPaths(office: Backoffice): void {
   registerOrderPaths(office);
   registerPrintBillPaths(office);
   registerRefundPaths(office);
+  registerWebPages(office);
 }

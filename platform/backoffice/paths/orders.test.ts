@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postJson } from '../../http.ts';
 import { demoAccessCode, postAction, startTestPlatform, type TestAnswer } from '../../testing.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -93,5 +94,17 @@ describe('order histories of the back office', () => {
       expect((await post('qv.bs.qv.pos.salebill.getdetailforshow', { ticketcode: 'T2' })).data.showreturngood).toBe('0');
       expect((await post('qv.bs.qv.pos.salebill.getdetailforshow', { ticketcode: 'T3' })).data.showreturngood).toBe('0');
     });
+  });
+
+  it('the history control adds or replaces a row of the shop and refuses a row it cannot list', async () => {
+    const control = (body: unknown) => postJson(`${platform.url}/_standin/backoffice/orderhistories`, body);
+    const row = { billcode: 'YFK0009', orderno: 'YFK20240009', orderstatus: '0', paystatus: '0', createtime: '2030-01-01 08:00:00', payamount: '10.00', remark: '一' };
+    expect(await (await control({ kind: 'prepaycard', row })).json()).toEqual({ kind: 'prepaycard', billcode: 'YFK0009' });
+    expect((await control({ kind: 'prepaycard', row: { ...row, remark: '二' } })).status).toBe(200);
+    const detail = await post('qv.bs.qv.pos.prepay.queryprepaidcarddetailfornew', { billcode: 'YFK0009' });
+    expect(detail.data).toMatchObject({ orderno: 'YFK20240009', remark: '二' });
+    for (const bad of [{ kind: 'other', row }, { kind: 'prepaycard', row: { ...row, billcode: '' } }, { kind: 'prepaycard', row: { ...row, createtime: 'today' } }, { kind: 'prepaycard' }]) {
+      expect((await control(bad)).status).toBe(400);
+    }
   });
 });

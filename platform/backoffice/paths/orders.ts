@@ -2,6 +2,7 @@ import type { Db } from '../../db.ts';
 import { fail, ok, type Backoffice, type Envelope } from '../backoffice.ts';
 import { serveForOperator } from '../accessCodes.ts';
 import { trimmedText as text } from '../../fields.ts';
+import { readControlBody, sendJson } from '../../http.ts';
 import { cents, money } from './payments.ts';
 import { returnFlags } from './refunds.ts';
 
@@ -33,6 +34,27 @@ const ISPAY: Record<string, string> = { pending: '3', paid: '1', failed: '2', cl
 /** The `countcardtype` of a times card of unlimited uses ("1" counts its uses). */
 export const UNLIMITED_COUNT_CARD = '2';
 
+/** The remark of the demo shop's unpaid prepaid-card sale YFK0002. */
+export const DEMO_UNPAID_CARD_REMARK = '顾客稍后付款';
+
+const HISTORY_KINDS: readonly HistoryKind[] = ['prepaycard', 'timescard', 'integral', 'deposit'];
+const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** Adds or replaces an order-history row of a shop. */
+export function putOrderHistory(db: Db, shopcode: string, kind: HistoryKind, body: Rec): void {
+  db.prepare(
+    `INSERT INTO order_histories (shopcode, kind, billcode, createtime, body) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (shopcode, kind, billcode) DO UPDATE SET createtime = excluded.createtime, body = excluded.body`,
+  ).run(shopcode, kind, text(body.billcode), text(body.createtime), JSON.stringify(body));
+}
+
+/** A migration step: the demo unpaid prepaid-card sale of a data folder seeded earlier gets the demo remark. */
+export function setDemoUnpaidCardRemark(db: Db): void {
+  db.prepare("UPDATE order_histories SET body = json_set(body, '$.remark', ?) WHERE shopcode = '100000001' AND kind = 'prepaycard' AND billcode = 'YFK0002'").run(
+    DEMO_UNPAID_CARD_REMARK,
+  );
+}
+
 export function createOrderHistories(db: Db, now = new Date()): void {
   db.exec(`
     CREATE TABLE order_histories (shopcode TEXT NOT NULL, kind TEXT NOT NULL, billcode TEXT NOT NULL, createtime TEXT NOT NULL,
@@ -51,7 +73,7 @@ export function createOrderHistories(db: Db, now = new Date()): void {
   const rows: [HistoryKind, string, Rec][] = [
     ['prepaycard', 'YFK0002', {
       ...branch, ...cashier, billcode: 'YFK0002', orderno: 'YFK20240002', orderstatus: '0', paystatus: '0', tradeid: '3', createtime: day(0, '09:30:00'),
-      billsource: '0', assistantname: '', remark: '<img src=x onerror=alert(1)>', cardcode: '', prepaidcardname: '50元预付卡',
+      billsource: '0', assistantname: '', remark: DEMO_UNPAID_CARD_REMARK, cardcode: '', prepaidcardname: '50元预付卡',
       prepaidcardprice: '50.00', prepaidcardamount: '50.00', payamount: '50.00', payname: '现金',
     }],
     ['prepaycard', 'YFK0001', {
@@ -93,8 +115,7 @@ export function createOrderHistories(db: Db, now = new Date()): void {
       commoditys: [{ commodityname: '可乐', specvalue01: '', specvalue02: '', specvalue03: '', barcode: '6900000000001', spucode: 'SPU001', saleprice: '3.50', nums: '6', unitname: '未指定', total: '21.00' }],
     }],
   ];
-  const insert = db.prepare('INSERT INTO order_histories (shopcode, kind, billcode, createtime, body) VALUES (?, ?, ?, ?, ?)');
-  for (const [kind, billcode, body] of rows) insert.run(shop, kind, billcode, text(body.createtime), JSON.stringify(body));
+  for (const [kind, , body] of rows) putOrderHistory(db, shop, kind, body);
 }
 
 /** Paging of a request: page from 1, pageSize 1 to 100 (10 when not given). */
@@ -188,6 +209,24 @@ function matchesSale(db: Db, shopcode: string, bill: Rec, fields: Rec): boolean 
 
 export function registerOrderPaths(office: Backoffice): void {
   const db = office.db;
+
+  // Test control: adds or replaces an order-history row (a test's own fixture) of the demo shop or `shopcode`.
+  office.control('POST', '/_standin/backoffice/orderhistories', async (req, res) => {
+    const body = await readControlBody(req, res);
+    if (!body) return;
+    const kind = body.kind as HistoryKind;
+    const row = asRecord(body.row);
+    const problem = !HISTORY_KINDS.includes(kind)
+      ? 'kind must be prepaycard, timescard, integral or deposit'
+      : !/^[\w-]{1,64}$/.test(text(row.billcode))
+        ? 'row.billcode must be 1 to 64 letters, digits, "-" or "_"'
+        : !TIME_TEXT.test(text(row.createtime))
+          ? 'row.createtime must be "YYYY-MM-DD HH:mm:ss"'
+          : '';
+    if (problem) return sendJson(res, 400, { error: problem });
+    putOrderHistory(db, text(body.shopcode) || '100000001', kind, row);
+    sendJson(res, 200, { kind, billcode: text(row.billcode) });
+  });
   const serve = (service: string, handler: (fields: Rec, shopcode: string) => Envelope): void =>
     serveForOperator(office, path(service), ({ fields }, user) => handler(fields, user.shopcode));
 

@@ -116,8 +116,16 @@ describe('returns and recharge refunds of the back office', () => {
     const seeded = await postJson(`${platform.url}/_standin/backoffice/timescardsale`);
     const { ticketcode } = (await seeded.json()) as { ticketcode: string };
     const d = (await post('qv.pos.returncountcard.query', { ticketcode })).data as Rec;
-    expect((d.countcardlist as Rec[]).map((c) => c.countcardname)).toEqual(['十次洗车卡', '十次打蜡卡']);
-    expect(d.goods).toMatchObject([{ detailcode: 'CKD01', canreturncount: '10' }, { detailcode: 'CKD02', canreturncount: '10' }]);
+    // The cards' goods name the sale's lines; `goods` is what each line can give back, in the sale's order, without codes.
+    expect((d.countcardlist as Rec[]).map((c) => [c.countcardcode, c.countcardname, c.countcardexpiretype, c.rpcgoods])).toEqual([
+      ['CC01', '十次洗车卡', '1', [{ detailcode: 'CKD01', commodityname: '十次洗车卡', canreturnnums: '1', canreturncount: '10', goodsNums: '0', goodsCount: '0' }]],
+      ['CC03', '十次打蜡卡', '1', [{ detailcode: 'CKD02', commodityname: '十次打蜡卡', canreturnnums: '1', canreturncount: '10', goodsNums: '0', goodsCount: '0' }]],
+    ]);
+    expect(d.goods).toEqual([
+      { canreturnnums: '1', canreturncount: '10' },
+      { canreturnnums: '1', canreturncount: '10' },
+    ]);
+    expect((d.commoditys as Rec[]).map((l) => l.detailcode)).toEqual(['CKD01', 'CKD02']);
     const bill = (code: string, count: string, subtotal: string, pays: string[]): Rec => ({
       ticketcode: code, returncode: ticketcode, shopcode: SHOP, tradeid: '2', total: `-${subtotal}`,
       commoditys: [
@@ -133,7 +141,11 @@ describe('returns and recharge refunds of the back office', () => {
     expect(ok.success).toBe('1');
     expect((await save(bill('RC-4', '3', '29.70', ['-20.00', '-9.70']))).data.orderno).toBe(ok.data.orderno);
     const after = (await post('qv.pos.returncountcard.query', { ticketcode })).data as Rec;
-    expect(after.goods).toMatchObject([{ canreturncount: '10' }, { canreturncount: '7' }]);
+    expect(after.goods).toEqual([
+      { canreturnnums: '1', canreturncount: '10' },
+      { canreturnnums: '1', canreturncount: '7' },
+    ]);
+    expect(((after.countcardlist as Rec[])[1].rpcgoods as Rec[])[0]).toMatchObject({ detailcode: 'CKD02', canreturncount: '7' });
   });
 
   describe('recharge refunds', () => {

@@ -191,22 +191,18 @@ function refundDetail(db: Db, shopcode: string, sale: Rec): Rec {
   };
 }
 
-/** The times-card refund detail: each card with its goods and what is left of them. */
+/**
+ * The times-card refund detail: each card with its goods (the card's goods carry the sale line's
+ * `detailcode`) and `goods`, what each of the sale's lines can still give back, in the sale's
+ * order and without codes.
+ */
 function timescardDetail(db: Db, shopcode: string, sale: Rec): Rec {
-  const { lines } = leftOf(db, shopcode, sale);
-  const cardLines = lines.filter((l) => text(l.line.countcardcode));
-  const goods = cardLines.map(({ line, nums, count }) => ({
-    detailcode: text(line.detailcode),
-    commodityname: text(line.commodityname),
-    canreturnnums: qtyText(nums),
-    canreturncount: qtyText(count),
-    // Nothing to return is a row that cannot be edited.
-    goodsNums: '0',
-    goodsCount: '0',
-  }));
+  const { lines, pays } = leftOf(db, shopcode, sale);
+  const goods = lines.map(({ nums, count }) => ({ canreturnnums: qtyText(nums), canreturncount: qtyText(count) }));
   const cards = new Map<string, Rec>();
-  cardLines.forEach(({ line }, i) => {
+  lines.forEach(({ line, nums, count }) => {
     const code = text(line.countcardcode);
+    if (!code) return;
     const card = cards.get(code) ?? {
       countcardcode: code,
       countcardname: text(line.countcardname) || text(line.commodityname),
@@ -215,11 +211,19 @@ function timescardDetail(db: Db, shopcode: string, sale: Rec): Rec {
       endtime: text(line.endtime),
       rpcgoods: [] as Rec[],
     };
-    (card.rpcgoods as Rec[]).push(goods[i]);
+    (card.rpcgoods as Rec[]).push({
+      detailcode: text(line.detailcode),
+      commodityname: text(line.commodityname),
+      canreturnnums: qtyText(nums),
+      canreturncount: qtyText(count),
+      // Nothing to return is a row that cannot be edited.
+      goodsNums: '0',
+      goodsCount: '0',
+    });
     cards.set(code, card);
   });
-  const pays = leftOf(db, shopcode, sale).pays.map(({ pay, amount }) => ({ ...pay, canrefundamount: unitText(amount) }));
-  return { ...sale, memberprice: text(sale.memberprice) || '0', countcardlist: [...cards.values()], goods, paydetails: pays };
+  const paydetails = pays.map(({ pay, amount }) => ({ ...pay, canrefundamount: unitText(amount) }));
+  return { ...sale, memberprice: text(sale.memberprice) || '0', countcardlist: [...cards.values()], goods, paydetails };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import { serveForOperator, type UserRow } from '../accessCodes.ts';
 import { shopContext } from '../storeConfig.ts';
 import { trimmedText as text } from '../../fields.ts';
 import { registerTakeoutDesk } from './takeoutDesk.ts';
+import { demoAmounts } from './takeoutAmounts.ts';
 
 /**
  * The delivery-platform orders of a branch: Meituan orders by `orderid`, Ele.me and WeChat
@@ -39,17 +40,15 @@ export const DEMO_TAKEOUT_ORDERS: Readonly<Record<TakeoutPlatform, Rec>> = Objec
     poiname: '演示门店',
     flag: '0',
     ctime: '2024-01-02 11:58:00',
-    commoditylist: [
-      { foodname: '宫保鸡丁盖饭', quantity: '2', price: '18.00', boxnum: '2', boxprice: '1.00' },
-      { foodname: '可乐330ml', quantity: '1', price: '3.00', boxnum: '0', boxprice: '0' },
-    ],
-    shippingfee: '4.00',
-    extraslist: [
-      { type: '2', reducefee: '5' },
-      { type: '1', reducefee: '3' },
-    ],
+    ...demoAmounts(
+      'meituan',
+      [
+        { name: '宫保鸡丁盖饭', quantity: '2', price: '18.00', fields: { boxnum: '2', boxprice: '1.00' } },
+        { name: '可乐330ml', quantity: '1', price: '3.00', fields: { boxnum: '0', boxprice: '0' } },
+      ],
+      { delivery: '4.00', reductions: [{ type: '2', reducefee: '5' }, { type: '1', reducefee: '3' }] },
+    ),
     caution: '少放辣，多加米饭',
-    total: '37.00',
     deliverytime: '2024-01-02 12:45:00',
     recipientaddress: '演示市人民路1号幸福小区3栋2单元501室',
     recipientphone: '13912345678',
@@ -64,14 +63,14 @@ export const DEMO_TAKEOUT_ORDERS: Readonly<Record<TakeoutPlatform, Rec>> = Objec
     deliverymobile: '13800000003',
     phonelist: '13800000003',
     deliveryname: '张女士',
-    commoditylist: [
-      { commodityname: '薯片', speclevel: '0', specvalue: '', salenums: '2', payamount: '17.00' },
-      { commodityname: '鲜榨橙汁', speclevel: '1', specvalue: '大杯,少冰', salenums: '1', payamount: '12.00' },
-    ],
-    deliveryamount: '5.00',
-    packageFee: '1.00',
-    totalamount: '35.00',
-    payamountAll: '35.00',
+    ...demoAmounts(
+      'eleme',
+      [
+        { name: '薯片', quantity: '2', price: '8.50' },
+        { name: '鲜榨橙汁', quantity: '1', price: '12.00', fields: { speclevel: '1', specvalue: '大杯,少冰' } },
+      ],
+      { delivery: '5.00', package: '1.00' },
+    ),
     description: '请放门口，谢谢',
   },
   weixin: {
@@ -83,12 +82,10 @@ export const DEMO_TAKEOUT_ORDERS: Readonly<Record<TakeoutPlatform, Rec>> = Objec
     deliveryaddress: '演示市人民路3号',
     deliverymobile: '13700000004',
     deliveryname: '王先生',
-    goods: [
-      { commodityname: '苹果', speclevel: '0', specvalue: '', salenums: '1.5', saleprice: '12.80', payamount: '19.20' },
-      { commodityname: '可乐330ml', speclevel: '1', specvalue: '冰镇', salenums: '2', saleprice: '3.00', payamount: '6.00' },
-    ],
-    deliveryamount: '0',
-    totalamount: '25.20',
+    ...demoAmounts('weixin', [
+      { name: '苹果', quantity: '1.5', price: '12.80' },
+      { name: '可乐330ml', quantity: '2', price: '3.00', fields: { speclevel: '1', specvalue: '冰镇' } },
+    ]),
     paytypename: '微信支付',
     remarks: '到店自提',
   },

@@ -5,6 +5,7 @@ import { serveForOperator, type UserRow } from '../accessCodes.ts';
 import { shopContext } from '../storeConfig.ts';
 import { fieldText, trimmedText as text } from '../../fields.ts';
 import { putTakeoutOrder, UNKNOWN_ORDER, type TakeoutPlatform } from './takeout.ts';
+import { demoAmounts } from './takeoutAmounts.ts';
 
 /**
  * The three delivery platforms as the takeout desk of a terminal meets them: the order lists by
@@ -130,16 +131,16 @@ export function newMeituanOrder(at: Date, fields: Rec = {}): Rec {
     flag: '0',
     ctime: timeText(at),
     deliverytime: '0',
-    commoditylist: [
-      { foodname: '黄焖鸡米饭', quantity: '1', price: '22.00', boxnum: '1', boxprice: '1.00' },
-      { foodname: '酸梅汤', quantity: '2', price: '4.50', boxnum: '0', boxprice: '0' },
-    ],
+    ...demoAmounts(
+      'meituan',
+      [
+        { name: '黄焖鸡米饭', quantity: '1', price: '22.00', fields: { boxnum: '1', boxprice: '1.00' } },
+        { name: '酸梅汤', quantity: '2', price: '4.50', fields: { boxnum: '0', boxprice: '0' } },
+      ],
+      { delivery: '3.00' },
+    ),
     goodnums: '3',
-    packagefee: '1.00',
-    shippingfee: '3.00',
-    extraslist: [],
     caution: '不要香菜',
-    total: '35.00',
     recipientaddress: '演示市人民路8号',
     recipientphone: '13900001111_2468',
     recipientname: '赵女士',
@@ -159,15 +160,15 @@ export function newElemeOrder(at: Date, fields: Rec = {}): Rec {
     deliveryaddress: '演示市人民路9号',
     deliverymobile: '13800002222',
     deliveryname: '钱先生',
-    commoditylist: [
-      { commodityname: '牛肉面', speclevel: '1', specvalue: '大碗', salenums: '1', payamount: '18.00' },
-      { commodityname: '卤蛋', speclevel: '0', specvalue: '', salenums: '2', payamount: '4.00' },
-    ],
+    ...demoAmounts(
+      'eleme',
+      [
+        { name: '牛肉面', quantity: '1', price: '18.00', fields: { speclevel: '1', specvalue: '大碗' } },
+        { name: '卤蛋', quantity: '2', price: '2.00' },
+      ],
+      { package: '1.00', delivery: '4.00' },
+    ),
     commoditycount: '3',
-    packageFee: '1.00',
-    deliveryamount: '4.00',
-    totalamount: '27.00',
-    payamountAll: '22.00',
     description: '多放葱',
     ...fields,
   };
@@ -191,16 +192,16 @@ export function newMicroMallOrder(at: Date, fields: Rec = {}): Rec {
     deliveryaddress: '演示市人民路10号',
     deliverymobile: '13700003333',
     deliveryname: '孙先生',
-    goods: [
-      { commodityname: '香蕉', speclevel: '0', specvalue: '', salenums: '1', saleprice: '6.50', payamount: '6.50' },
-      { commodityname: '酸奶', speclevel: '1', specvalue: '原味', salenums: '2', saleprice: '5.00', payamount: '10.00' },
-    ],
+    ...demoAmounts(
+      'weixin',
+      [
+        { name: '香蕉', quantity: '1', price: '6.50' },
+        { name: '酸奶', quantity: '2', price: '5.00', fields: { speclevel: '1', specvalue: '原味' } },
+      ],
+      { delivery: '2.00', reductions: [] },
+    ),
     goodnum: '3',
     goodnums: '3',
-    amount: '16.50',
-    deliveryamount: '2.00',
-    discountamount: '0.00',
-    totalamount: '18.50',
     paytypename: '微信支付',
     remarks: '',
     ...fields,

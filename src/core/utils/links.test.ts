@@ -8,10 +8,12 @@ describe('back-office links', () => {
     vi.restoreAllMocks();
   });
 
-  it('uses the production addresses for pro and vip only', () => {
+  it('uses the production addresses for pro and vip only, and the web origin an environment names (basic: the page\'s own)', () => {
     expect(buildServiceHost('pro', 'web')).toBe(buildServiceHost('vip', 'web'));
-    expect(buildServiceHost('sit', 'web')).toBe(buildServiceHost('basic', 'web'));
+    expect(buildServiceHost('sit', 'web')).toBe(buildServiceHost('uat', 'web'));
     expect(buildServiceHost('pro', 'web')).not.toBe(buildServiceHost('sit', 'web'));
+    expect(buildServiceHost('basic', 'web')).toBe(window.location.origin);
+    expect(buildServiceHost('basic')).toBe(buildServiceHost('sit'));
     expect(buildServiceHost('pro')).not.toBe(buildServiceHost('pro', 'web'));
     expect(buildServiceHost('pro', 'web')).toMatch(/^https?:\/\/[^/]+$/);
   });

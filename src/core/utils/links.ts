@@ -1,6 +1,6 @@
 import hosts from '../../../config/serviceHosts.json';
 import { getBridge } from '../bridge';
-import { currentEnv } from '../config';
+import { currentEnv, webHostFor } from '../config';
 import { getGlobalValue } from './store';
 
 /** The back-office services pages link to: the general service and the back-office web pages. */
@@ -8,8 +8,14 @@ export type BackOfficeService = 'default' | 'web';
 
 const PRODUCTION_ENVS = new Set(['pro', 'vip']);
 
-/** The origin (no trailing "/") of a back-office service in an environment. */
+/**
+ * The origin (no trailing "/") of a back-office service in an environment: the web pages of an
+ * environment that names its own web origin are there (the stand-ins' "basic"), else the
+ * production or test addresses.
+ */
 export function buildServiceHost(env: string, service: BackOfficeService = 'default'): string {
+  const own = service === 'web' ? webHostFor(env) : '';
+  if (own) return own;
   const set = PRODUCTION_ENVS.has(env) ? hosts.production : hosts.test;
   return (service === 'web' ? set.web : set.default).replace(/\/+$/, '');
 }

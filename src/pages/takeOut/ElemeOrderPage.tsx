@@ -6,6 +6,7 @@ import { globalRecordText } from '../../layouts/storeReaders';
 import { DetailCard, DetailRow, GoodsTable, linesOf } from './detailParts';
 import { elemeButtons } from './footers';
 import { elemeLabelRows } from './labelRows';
+import { takeoutLineSubtotal } from '../../printing/takeoutSubtotal';
 import { initialTakeOutState, type TakeOutState } from './model';
 import { takeoutPlatforms, text, type Rec } from './platforms';
 import { printTakeoutLabels, printTakeoutTicket } from './printing';
@@ -86,7 +87,7 @@ export default function ElemeOrderPage() {
             // The second line is the goods' specification, as the Ele.me ticket prints it.
             name: (line) => [text(line.commodityname), text(line.specvalue)],
             quantity: (line) => line.salenums,
-            subtotal: (line) => text(line.payamount),
+            subtotal: (line) => takeoutLineSubtotal('eleme', line),
           }}
         />
       </DetailCard>

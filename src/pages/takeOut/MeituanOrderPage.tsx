@@ -3,12 +3,12 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Button } from '../../components/button';
 import { notice } from '../../core/notice';
 import type { AppAction } from '../../core/store/model';
-import { FloatMul } from '../../core/utils/calc';
 import { isPlainObject } from '../../core/utils/types';
 import { globalRecordText, globalText } from '../../layouts/storeReaders';
 import { DetailCard, DetailRow, GoodsTable, linesOf } from './detailParts';
 import { meituanButtons } from './footers';
 import { meituanLabelRows } from './labelRows';
+import { takeoutLineSubtotal } from '../../printing/takeoutSubtotal';
 import { initialTakeOutState, type TakeOutState } from './model';
 import { text, type Rec } from './platforms';
 import { printTakeoutLabels, printTakeoutTicket } from './printing';
@@ -18,10 +18,6 @@ import meituanLogo from './meituan-logo.svg';
 type Dispatch = (action: AppAction) => Promise<unknown>;
 type Root = Record<string, unknown>;
 const selectDetail = (root: Root): Rec => ((root.takeOut as TakeOutState | undefined) ?? initialTakeOutState).detail ?? {};
-
-const operand = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
-/** A food line's subtotal: quantity × price, two decimals. */
-export const foodSubtotal = (line: Rec): string => FloatMul(operand(line.quantity), operand(line.price), 2);
 
 export function printMeituanTicket(detail: Rec): void {
   printTakeoutTicket('1010', detail);
@@ -152,7 +148,7 @@ export default function MeituanOrderPage() {
       <DetailCard title="商品列表">
         <GoodsTable
           lines={linesOf(detail.commoditylist)}
-          columns={{ name: (line) => [text(line.foodname), `¥${text(line.price)}`], quantity: (line) => line.quantity, subtotal: foodSubtotal }}
+          columns={{ name: (line) => [text(line.foodname), `¥${text(line.price)}`], quantity: (line) => line.quantity, subtotal: (line) => takeoutLineSubtotal('meituan', line) }}
         />
       </DetailCard>
       <DetailCard title="订单小计">

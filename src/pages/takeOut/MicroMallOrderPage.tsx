@@ -7,6 +7,7 @@ import { globalRecordText, globalText } from '../../layouts/storeReaders';
 import { DetailCard, DetailRow, GoodsTable, linesOf } from './detailParts';
 import { microMallButtons } from './footers';
 import { microMallLabelRows } from './labelRows';
+import { takeoutLineSubtotal } from '../../printing/takeoutSubtotal';
 import { initialTakeOutState, type TakeOutState } from './model';
 import { takeoutPlatforms, text, type Rec } from './platforms';
 import { printTakeoutLabels, printTakeoutTicket } from './printing';
@@ -95,7 +96,7 @@ export default function MicroMallOrderPage() {
       <DetailCard title="商品列表">
         <GoodsTable
           lines={linesOf(detail.goods)}
-          columns={{ name: (line) => [text(line.commodityname), `¥${text(line.saleprice)}`], quantity: (line) => line.salenums, subtotal: (line) => text(line.payamount) }}
+          columns={{ name: (line) => [text(line.commodityname), `¥${text(line.saleprice)}`], quantity: (line) => line.salenums, subtotal: (line) => takeoutLineSubtotal('microMall', line) }}
         />
       </DetailCard>
       <DetailCard title="订单小计">

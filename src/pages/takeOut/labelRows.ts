@@ -1,5 +1,5 @@
-import { FloatMul } from '../../core/utils/calc';
 import { isPlainObject } from '../../core/utils/types';
+import { takeoutLineSubtotal as lineSubtotal } from '../../printing/takeoutSubtotal';
 
 /** One order-label row: the order's fields with one goods line's fields laid over them. */
 export type TakeoutLabelRow = Record<string, unknown>;
@@ -14,10 +14,6 @@ function field(order: Order, name: string): unknown {
 
 function lines(value: unknown): Order[] {
   return Array.isArray(value) ? value.filter(isPlainObject) : [];
-}
-
-function operand(value: unknown): string | number | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
 function orderFields(order: Order, key: string, time: string, amount: string): TakeoutLabelRow {
@@ -36,7 +32,7 @@ export function meituanLabelRows(order: Order): TakeoutLabelRow[] {
   const base = orderFields(order, 'orderid', 'ctime', 'total');
   return lines(order.commoditylist).map((line) => ({
     ...base,
-    subtotal: FloatMul(operand(line.quantity), operand(line.price), 2),
+    subtotal: lineSubtotal('meituan', line),
     salenums: line.quantity,
     saleprice: line.price,
     commodityname: line.foodname,
@@ -47,14 +43,14 @@ export function meituanLabelRows(order: Order): TakeoutLabelRow[] {
 /** Ele.me: lines of `commoditylist`, each with its own name, quantity and price. */
 export function elemeLabelRows(order: Order): TakeoutLabelRow[] {
   const base = orderFields(order, 'ticketcode', 'saletime', 'payamountAll');
-  return lines(order.commoditylist).map((line) => ({ ...base, subtotal: line.payamount, ...line }));
+  return lines(order.commoditylist).map((line) => ({ ...base, subtotal: lineSubtotal('eleme', line), ...line }));
 }
 
 /** Micro-mall: lines of `goods`; rows of a pushed order carry no goods variant text. */
 export function microMallLabelRows(order: Order, { keepSpec = false }: { keepSpec?: boolean } = {}): TakeoutLabelRow[] {
   const base = orderFields(order, 'ticketcode', 'saletime', 'totalamount');
   return lines(order.goods).map((line) => {
-    const row: TakeoutLabelRow = { ...base, subtotal: line.payamount, ...line };
+    const row: TakeoutLabelRow = { ...base, subtotal: lineSubtotal('microMall', line), ...line };
     if (!keepSpec) row.specvalue = '';
     return row;
   });

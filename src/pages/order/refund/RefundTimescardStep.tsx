@@ -9,9 +9,9 @@ import { Scroller } from '../../../components/scroller';
 import { notice } from '../../../core/notice';
 import { TicketPrinter } from '../../../printing/receipts';
 import type { OrderState } from '../model';
-import { records, text, type Rec } from '../orderRows';
+import { text, type Rec } from '../orderRows';
 import { sendReturn, type Dispatch } from './refundFlow';
-import { commonFields, compare, num, plain, quantityTotal, RefundAttempt, TEXTS, timescardReturnBill, type TimesInput } from './refundRules';
+import { commonFields, num, plain, quantityTotal, RefundAttempt, TEXTS, timescardReturnBill, timesCards, timesInputsEmpty, wholeTimesInputs, type TimesInput } from './refundRules';
 import { nowText } from './RefundCommodityStep';
 import './refund.css';
 
@@ -26,14 +26,14 @@ export interface RefundTimescardStepProps {
 
 /**
  * "退次卡": goods quantities and use counts of the sale's count cards. Inputs are kept per goods
- * line (`detailcode`), so a card's goods row, the returnable goods and the sale's lines always
- * agree, whatever their order. One submit at a time; a retry of the same inputs sends the same bill.
+ * line (the card's goods carry the `detailcode` of the sale's line), so a card's goods row, the
+ * returnable goods and the sale's lines always agree, whatever their order. Nothing to return is
+ * refused before anything is sent. One submit at a time; a retry of the same inputs sends the same bill.
  */
 export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: RefundTimescardStepProps) {
   const dispatch = useDispatch() as Dispatch;
   const store = useStore();
-  const cards = records(refundDetail.countcardlist);
-  const goods = records(refundDetail.goods);
+  const cards = timesCards(detail, refundDetail);
   const [inputs, setInputs] = useState<Map<string, TimesInput>>(() => new Map());
   const attempt = useRef(new RefundAttempt());
   const live = useRef(inputs);
@@ -63,16 +63,15 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
     }
     void TicketPrinter.print('th', { ...refundDetail, orderno, memberPrice: refundDetail.memberprice }, true);
   };
-  const run = (values: Map<string, TimesInput>) => void attempt.current.run(() => submit(values));
-
-  const next = () => {
-    const values = live.current;
-    if (goods.every((g) => compare(values.get(text(g.detailcode))?.number, 0) === 0 && compare(values.get(text(g.detailcode))?.count, 0) === 0)) {
+  const run = (values: Map<string, TimesInput>) => {
+    if (timesInputsEmpty(values)) {
       notice.info(TEXTS.timesEmpty);
       return;
     }
-    run(values);
+    void attempt.current.run(() => submit(values));
   };
+
+  const next = () => run(live.current);
   const whole = () => {
     confirm({
       title: '提示',
@@ -82,8 +81,8 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
       okCancel: true,
       onOk: (close) => {
         close();
-        const all = new Map<string, TimesInput>(goods.map((g) => [text(g.detailcode), { number: plain(num(g.canreturnnums)), count: plain(num(g.canreturncount)) }]));
-        setInputs(all);
+        const all = wholeTimesInputs(cards);
+        if (!timesInputsEmpty(all)) setInputs(all);
         run(all);
       },
     });
@@ -105,7 +104,7 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
             <span>次卡名称/ID</span>
             <span>购卡时间/到期时间</span>
           </div>
-          {cards.map((card, c) => (
+          {cards.map(({ card, rows }, c) => (
             <div className="refund-line" key={text(card.countcardcode) || c}>
               <div className="refund-columns refund-columns-two refund-line-head">
                 <div>
@@ -119,13 +118,13 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
                   <div className="order-cell-sub">{text(card.endtime) || '-'}</div>
                 </div>
               </div>
-              {records(card.rpcgoods).map((item, p) => {
-                const code = text(item.detailcode);
+              {rows.map((row, p) => {
+                const code = row.code;
                 const value = get(code);
                 return (
                   <div className="refund-card-goods" key={code || p} data-goods={code}>
                     <div className="refund-line-name">
-                      {p + 1}.{text(item.commodityname)}
+                      {p + 1}.{row.name}
                     </div>
                     <div className="refund-line-inputs">
                       <label className="refund-field">
@@ -134,9 +133,9 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
                           showKeyboard
                           precision={0}
                           min={0}
-                          max={text(item.canreturnnums) || 0}
-                          placeholder={`可退${plain(num(item.canreturnnums))}`}
-                          disabled={compare(item.goodsNums, item.canreturnnums) >= 0}
+                          max={row.canreturnnums}
+                          placeholder={`可退${plain(row.canreturnnums)}`}
+                          disabled={row.numberLocked}
                           value={value.number}
                           onChange={(v) => set(code, { number: String(v) })}
                         />
@@ -149,9 +148,9 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
                           precision={0}
                           addonBefore="￥"
                           min={0}
-                          max={text(item.canreturncount) || 0}
-                          placeholder={`可退${plain(num(item.canreturncount))}`}
-                          disabled={compare(item.goodsCount, item.canreturncount) >= 0}
+                          max={row.canreturncount}
+                          placeholder={`可退${plain(row.canreturncount)}`}
+                          disabled={row.countLocked}
                           value={value.count}
                           onChange={(v) => set(code, { count: String(v) })}
                         />

@@ -12,6 +12,9 @@ import {
   settledReturnBill,
   spreadOverPayments,
   timescardReturnBill,
+  timesCards,
+  timesInputsEmpty,
+  wholeTimesInputs,
   zeroReturnBill,
   type TimesInput,
 } from './refundRules';
@@ -144,6 +147,74 @@ describe('the times-card return', () => {
       ['P1', '-20.00', '60000'],
       ['P2', '-9.70', '60101'],
     ]);
+  });
+});
+
+describe('the times-card rows', () => {
+  // The sale lists the wash card before the wax card; the refund detail lists the cards the other
+  // way round and its `goods` (no codes) in the sale's order. A third card names no sale line.
+  const sale = {
+    ticketcode: 'CK1',
+    commoditys: [
+      { detailcode: 'WASH', saleprice: '5.00' },
+      { detailcode: 'WAX', saleprice: '9.90' },
+    ],
+    paydetails: [{ apiordercode: 'P1', paytypecode: '60000', payname: '现金', payamount: '149.00' }],
+  };
+  const card = (code: string, goods: Record<string, string>) => ({ countcardcode: code, rpcgoods: [{ goodsNums: '0', goodsCount: '0', ...goods }] });
+  const refund = {
+    countcardlist: [
+      card('CC03', { detailcode: 'WAX', commodityname: '打蜡', canreturnnums: '1', canreturncount: '7' }),
+      card('CC01', { detailcode: 'WASH', commodityname: '洗车', canreturnnums: '1', canreturncount: '10' }),
+      card('CC09', { detailcode: 'OTHER', commodityname: '别的', canreturnnums: '1', canreturncount: '5' }),
+    ],
+    goods: [
+      { canreturnnums: '1', canreturncount: '10' },
+      { canreturnnums: '1', canreturncount: '7' },
+    ],
+    paydetails: [{ apiordercode: 'P1', canrefundamount: '149.00' }],
+  };
+
+  it('pairs each card row with its sale line by code and takes the whole-order values from `goods` at that line', () => {
+    const cards = timesCards(sale, refund);
+    expect(cards.map((c) => c.rows.map((r) => [r.code, r.whole.count, r.countLocked]))).toEqual([
+      [['WAX', '7', false]],
+      [['WASH', '10', false]],
+      [['OTHER', '0', true]],
+    ]);
+    const whole = wholeTimesInputs(cards);
+    expect([...whole.entries()]).toEqual([
+      ['WAX', { number: '1', count: '7' }],
+      ['WASH', { number: '1', count: '10' }],
+    ]);
+    const bill = timescardReturnBill(sale, refund, whole, {}, {}, 'now', 'NEW');
+    // 10 × 5.00 + 7 × 9.90, on the lines they belong to.
+    expect(bill.total).toBe('-119.30');
+    expect((bill.commoditys as Record<string, unknown>[]).map((l) => [l.detailcode, l.subtotal, l.salenums, l.countcardnums])).toEqual([
+      ['WASH', '-50.00', -1, -10],
+      ['WAX', '-69.30', -1, -7],
+    ]);
+  });
+
+  it('whole-order values keep to the row: nothing left (or a locked input) returns nothing', () => {
+    const spent = {
+      ...refund,
+      countcardlist: [card('CC01', { detailcode: 'WASH', canreturnnums: '0', canreturncount: '0' }), card('CC03', { detailcode: 'WAX', canreturnnums: '0', canreturncount: '3', goodsCount: '3' })],
+      goods: [{ canreturnnums: '0', canreturncount: '0' }, { canreturnnums: '0', canreturncount: '3' }],
+    };
+    expect(timesInputsEmpty(wholeTimesInputs(timesCards(sale, spent)))).toBe(true);
+    // A detail without `goods` gives the whole-order nothing rather than values from elsewhere.
+    expect(timesInputsEmpty(wholeTimesInputs(timesCards(sale, { ...refund, goods: undefined })))).toBe(true);
+  });
+
+  it.each<[[string, TimesInput][], boolean]>([
+    [[], true],
+    [[['WAX', { number: '', count: '' }]], true],
+    [[['WAX', { number: '0', count: '0.00' }]], true],
+    [[['WAX', { number: '', count: '1' }]], false],
+    [[['WASH', { number: '1', count: '' }]], false],
+  ])('inputs %j are empty: %s', (entries, empty) => {
+    expect(timesInputsEmpty(new Map(entries))).toBe(empty);
   });
 });
 

@@ -241,6 +241,65 @@ export interface TimesInput {
   count: string;
 }
 
+/** One goods row of a count card in the times-card step. */
+export interface TimesRow {
+  /** The goods line's own code (`detailcode`): the key of its inputs and of the sale's line. */
+  code: string;
+  name: string;
+  canreturnnums: string;
+  canreturncount: string;
+  /** Inputs that take nothing: nothing left, or no line of the sale to return it on. */
+  numberLocked: boolean;
+  countLocked: boolean;
+  /** What the whole-order refund returns of the row. */
+  whole: TimesInput;
+}
+
+export interface TimesCard {
+  card: Rec;
+  rows: TimesRow[];
+}
+
+const NOTHING: TimesInput = { number: '0', count: '0' };
+
+/**
+ * The count cards of a times-card refund detail with their goods rows. A card's goods carry their
+ * own `detailcode`, which names the sale's line (`commoditys` of the sale's detail); the detail's
+ * `goods` list carries no codes, only what each of the sale's lines can still give back, in the
+ * sale's order, so a row's whole-order values are the `goods` entry at its sale line's position.
+ */
+export function timesCards(detail: Rec, refundDetail: Rec): TimesCard[] {
+  const saleLines = records(detail.commoditys);
+  const returnable = records(refundDetail.goods);
+  return records(refundDetail.countcardlist).map((card) => ({
+    card,
+    rows: records(card.rpcgoods).map((item) => {
+      const code = text(item.detailcode);
+      const at = code ? saleLines.findIndex((line) => text(line.detailcode) === code) : -1;
+      const left = at >= 0 ? returnable[at] : undefined;
+      return {
+        code,
+        name: text(item.commodityname),
+        canreturnnums: num(item.canreturnnums),
+        canreturncount: num(item.canreturncount),
+        numberLocked: at < 0 || compare(item.goodsNums, item.canreturnnums) >= 0,
+        countLocked: at < 0 || compare(item.goodsCount, item.canreturncount) >= 0,
+        whole: left ? { number: num(left.canreturnnums), count: num(left.canreturncount) } : NOTHING,
+      };
+    }),
+  }));
+}
+
+/** The inputs of the whole-order refund: every open input of a row set to what its line can give back. */
+export function wholeTimesInputs(cards: TimesCard[]): Map<string, TimesInput> {
+  const rows = cards.flatMap((c) => c.rows).filter((r) => !(r.numberLocked && r.countLocked));
+  return new Map(rows.map((r) => [r.code, { number: r.numberLocked ? '0' : plain(r.whole.number), count: r.countLocked ? '0' : plain(r.whole.count) }]));
+}
+
+/** True when no input returns a quantity or a use. */
+export const timesInputsEmpty = (inputs: Map<string, TimesInput>): boolean =>
+  [...inputs.values()].every((v) => compare(v.number, 0) === 0 && compare(v.count, 0) === 0);
+
 /** The money of a times-card return: Σ the line's price per use × the uses returned on it (paired by `detailcode`). */
 export function timescardMoney(saleLines: Rec[], inputs: Map<string, TimesInput>): string {
   return saleLines.reduce<string>((a, line) => FloatAdd(a, FloatMul(num(line.saleprice), num(inputs.get(text(line.detailcode))?.count), 2), 2), '0.00');

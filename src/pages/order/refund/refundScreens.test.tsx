@@ -43,9 +43,10 @@ const timesDetail = {
     { countcardcode: 'CC01', countcardname: '十次洗车卡', countcardexpiretype: '1', rpcgoods: [{ detailcode: 'D1', commodityname: '洗车', canreturnnums: '1', canreturncount: '10', goodsNums: '0', goodsCount: '0' }] },
     { countcardcode: 'CC03', countcardname: '十次打蜡卡', countcardexpiretype: '1', rpcgoods: [{ detailcode: 'CKD02', commodityname: '打蜡', canreturnnums: '1', canreturncount: '10', goodsNums: '0', goodsCount: '0' }] },
   ],
+  // What each of the sale's lines can give back, in the sale's order; the answer names no codes here.
   goods: [
-    { detailcode: 'D1', canreturnnums: '1', canreturncount: '10' },
-    { detailcode: 'CKD02', canreturnnums: '1', canreturncount: '10' },
+    { canreturnnums: '1', canreturncount: '10' },
+    { canreturnnums: '1', canreturncount: '10' },
   ],
   paydetails: [
     { apiordercode: 'P1', canrefundamount: '20.00' },
@@ -224,6 +225,24 @@ describe('the times-card refund', () => {
     expect(bill.commoditys.map((l: Rec) => [l.detailcode, l.subtotal])).toEqual([['D1', '0.00'], ['CKD02', '-29.70']]);
     expect(bill.paydetails.map((p: Rec) => p.payamount)).toEqual(['-20.00', '-9.70']);
     expect(printer.print.mock.calls[0][0]).toBe('th');
+  });
+
+  it('整单退 returns every card line in full on its own line, never a bill of 0.00', async () => {
+    const { of } = renderPage(<CommoditySalesPage />, '/order/commoditySales', sale, { refund: [{ orderno: 'R4' }] });
+    await wait();
+    fireEvent.click(button('退次卡'));
+    await wait();
+    fireEvent.click(button('整单退'));
+    await wait();
+    fireEvent.click(document.querySelector('.qv-modal .qv-btn-primary')!);
+    await wait();
+    const bill = of('order/refund')[0].payload as Rec;
+    // 10 × 12.50 + 10 × 9.90
+    expect(bill.total).toBe('-224.00');
+    expect(bill.commoditys.map((l: Rec) => [l.detailcode, l.subtotal, l.salenums, l.countcardnums])).toEqual([
+      ['D1', '-125.00', -1, -10],
+      ['CKD02', '-99.00', -1, -10],
+    ]);
   });
 });
 
