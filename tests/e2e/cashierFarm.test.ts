@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { orangesOn } from './colours.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
 
@@ -277,6 +278,9 @@ describe('farm-market cashier page', () => {
     await list.waitFor();
     expect(await focusedButton()).toBe('');
     await page.waitForTimeout(300);
+    // The marked line takes a tint of the farm green, as the whole list does.
+    await expect.poll(() => page.locator('.farm-cumulative-line-selected').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 250, 245)');
+    expect(await orangesOn(page, '.farm-cumulative')).toEqual([]);
     await shot('cumulative-open');
     await page.keyboard.press('Escape');
     await expect.poll(() => list.count()).toBe(0);
