@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { orangesOn } from './colours.ts';
 import { logIn } from './session.ts';
 import { scanBurst } from './scanner.ts';
 import { postJson } from '../../platform/http.ts';
@@ -240,6 +241,51 @@ describe('farm-market cashier page', () => {
     await shot('dashboard');
     await page.keyboard.press('Escape');
     await expect.poll(() => drawer.count()).toBe(0);
+    await key('cancel').click();
+    await page.locator('.qv-modal', { hasText: '您确定要清空全部商品吗？' }).locator('button', { hasText: /^是$/ }).click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(0);
+  });
+
+  it('after 累计 and the other keys the focus is back on the page: scans add goods and press no key; Esc closes 累计清单', async () => {
+    const focusedButton = () => page.evaluate(() => document.activeElement?.closest('button')?.innerText ?? '');
+    await card('可乐330ml').click();
+    await expect.poll(() => barValue('quantity')).toBe('1');
+    await key('add').click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(1);
+    expect(await focusedButton()).toBe('');
+    // A scanner's Enter would press a focused 累计 again: with nothing selected, "请先选中商品！".
+    for (const lines of [2, 3]) {
+      await scanBurst(page, '6900000000028', 'page');
+      await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(lines);
+    }
+    await page.waitForTimeout(300);
+    expect(await toasts()).not.toContain('请先选中商品！');
+
+    await page.locator('.farm-classify-main .farm-classify-item', { hasText: '饮料' }).click();
+    await key('hangup').click();
+    await expect.poll(async () => (await cashier()).shopCartList?.length ?? 0).toBe(0);
+    await key('hangup').click();
+    const pending = page.locator('.qv-modal', { hasText: '取单' });
+    await pending.waitFor();
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pending.count()).toBe(0);
+    await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(3);
+    // The dialog closed, no key of the page holds the focus.
+    expect(await focusedButton()).toBe('');
+
+    await page.locator('.farm-entry-list-button').click();
+    const list = page.locator('.farm-cumulative');
+    await list.waitFor();
+    expect(await focusedButton()).toBe('');
+    await page.waitForTimeout(300);
+    // The marked line takes a tint of the farm green, as the whole list does.
+    await expect.poll(() => page.locator('.farm-cumulative-line-selected').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 250, 245)');
+    expect(await orangesOn(page, '.farm-cumulative')).toEqual([]);
+    await shot('cumulative-open');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => list.count()).toBe(0);
+
     await key('cancel').click();
     await page.locator('.qv-modal', { hasText: '您确定要清空全部商品吗？' }).locator('button', { hasText: /^是$/ }).click();
     await expect.poll(async () => (await cashier()).shopCartList?.length).toBe(0);

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 
 /**
  * A scanner burst into the focused field, typed from within the page as a scanner types: each
- * character a key-down, the edit and a key-up, 2 ms apart, then Enter. Typed through the test
- * driver instead, the keys of a burst reach a busy machine's page with gaps long enough to split
- * the burst into typing.
+ * character a key-down, the edit and a key-up, 2 ms apart, then Enter, which presses a focused
+ * button as a real key does. Typed through the test driver instead, the keys of a burst reach a
+ * busy machine's page with gaps long enough to split the burst into typing.
  */
 export async function scanBurst(page: Page, code: string, into: 'field' | 'page' = 'field'): Promise<void> {
   // A scanner types into whatever field has the focus: wait until a field has it. A dialog that
@@ -30,7 +30,10 @@ export async function scanBurst(page: Page, code: string, into: 'field' | 'page'
             key('keyup', ch, ch.charCodeAt(0));
             setTimeout(next, 2);
           } else {
-            key('keydown', 'Enter', 13);
+            // As a real key does, an Enter that no handler cancelled presses the focused button.
+            const pressed = key('keydown', 'Enter', 13) && key('keypress', 'Enter', 13);
+            const button = target instanceof HTMLButtonElement || (target instanceof HTMLInputElement && ['button', 'submit', 'reset'].includes(target.type));
+            if (pressed && button) (target as HTMLElement).click();
             key('keyup', 'Enter', 13);
             resolve();
           }

@@ -29,11 +29,22 @@ describe('local settings keys', () => {
   const setEdition = (value: string) =>
     postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value });
 
-  it('ship every hotkey identically in both editions, with the edition-only rows in their own file', () => {
+  it('ship the same hotkeys in both editions but the farm file\'s price rows, with the edition-only rows in their own file', () => {
     const hot = (e: '0' | '1') => settingsDefaults(e).filter((i) => i.type === '0');
+    const row = (e: '0' | '1', code: string) => hot(e).find((i) => i.configcode === code);
     expect(hot('0')).toHaveLength(39);
-    expect(hot('1')).toEqual(hot('0'));
-    expect(value(settingsDefaults('1'), 'sckey_changeprice')).toBe('F4');
+    expect(hot('1').map((i) => i.configcode)).toEqual(hot('0').map((i) => i.configcode));
+    // The farm file's own rows: both price rows are named 改价, and 改价 holds its name as its key.
+    const farmOwn = ['sckey_changeprice', 'sckey_itemdiscount'];
+    expect(farmOwn.map((code) => row('1', code))).toEqual([
+      { type: '0', configcode: 'sckey_changeprice', configname: '改价', configvalue: '改价' },
+      { type: '0', configcode: 'sckey_itemdiscount', configname: '改价', configvalue: 'F8' },
+    ]);
+    expect(farmOwn.map((code) => row('0', code))).toEqual([
+      { type: '0', configcode: 'sckey_changeprice', configname: '改价', configvalue: 'F4' },
+      { type: '0', configcode: 'sckey_itemdiscount', configname: '单品优惠', configvalue: 'F8' },
+    ]);
+    expect(hot('1').filter((i) => !farmOwn.includes(i.configcode))).toEqual(hot('0').filter((i) => !farmOwn.includes(i.configcode)));
     expect(value(settingsDefaults('0'), 'AI_distinguish_goods')).toBeUndefined();
     expect(value(settingsDefaults('1'), 'AI_distinguish_goods')).toBe('0');
     expect(value(settingsDefaults('1'), 'theme_primary_color')).toBe('theme-green');

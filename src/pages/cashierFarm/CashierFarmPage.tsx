@@ -34,6 +34,7 @@ import { GoodsChoose, type GoodsChooseHandle } from './goods/GoodsChoose';
 import { FarmKeypad, type KeyKind } from './keypad/FarmKeypad';
 import { cancelOrder, type FarmDispatch } from './orderActions';
 import { burstEnter, FarmScanner } from './scan/FarmScanner';
+import { keepFocusOffButtons } from './scan/pageFocus';
 import './cashierFarm.css';
 
 type Rec = Record<string, unknown>;
@@ -322,8 +323,12 @@ export default function CashierFarmPage() {
 
   const onSteady = useCallback((weight: unknown) => entry.current?.changeTotal(weight as string), []);
 
+  // The scanner reads the page's keys: no button of the page keeps the focus to take its Enter.
+  const pageRoot = useRef<HTMLDivElement>(null);
+  useEffect(() => (pageRoot.current ? keepFocusOffButtons(pageRoot.current) : undefined), []);
+
   return (
-    <div className="cashier-farm-page">
+    <div className="cashier-farm-page" ref={pageRoot}>
       <div className="cashier-farm-content" key={`${freshtime}-${layout}`}>
         <WeightWatcher onChange={onSteady} />
         <GoodsEntry>

@@ -12,11 +12,11 @@ import { gotoBackOffice } from '../../core/utils/links';
 import { MainLayout } from '../../layouts/MainLayout';
 import { isNonZero } from '../../layouts/header/baseDataDownload';
 import { globalOf, globalRecordText, globalText, isFarmOf, networkStatusOf, setupItemsOf } from '../../layouts/storeReaders';
+import { BrandLogo } from '../shared/BrandLogo';
 import { homeServicePhone, homeTiles, type HomeTile } from './homeTiles';
+import { HomePlate } from './HomePlate';
 import { handleHandover, type ShiftPorts } from './shiftDecision';
 import { afterConfigLoad, DOWNLOAD_EVENT, shiftTrigger } from './shiftTrigger';
-import logoPicture from './images/logo.svg';
-import platePicture from './images/plate.svg';
 import './homePage.css';
 
 export const WEAK_NETWORK_TEXT = '当前网络状态较差，无法使用在线功能';
@@ -129,9 +129,9 @@ export default function HomePage() {
             </button>
           ))}
         </div>
-        <img className="home-plate" src={platePicture} alt="" draggable={false} />
+        <HomePlate />
         <footer className="home-footer">
-          <img className="home-logo" src={logoPicture} alt="" draggable={false} />
+          <BrandLogo className="home-logo" />
           {version ? <span>{`收银版本：V${version}`}</span> : null}
           <span>{`客服电话：${phone}`}</span>
           <span className="home-device-link" role="button" tabIndex={0} onClick={showDeviceId}>

@@ -21,6 +21,7 @@ import {
   freshRules,
   identityField,
   loginFieldLengths,
+  replaceRemembered,
   switchTab,
   validateLogin,
   type LoginField,
@@ -60,6 +61,8 @@ export function LoginForm() {
   const [bindVisible, setBindVisible] = useState(false);
 
   const fields = useRef<Partial<Record<LoginField, FieldHandle | null>>>({});
+  /** The remembered password while it stands in the field as it was filled in. */
+  const remembered = useRef('');
   const latest = useRef({ activeKey, inputs, remember });
   latest.current = { activeKey, inputs, remember };
 
@@ -97,11 +100,13 @@ export function LoginForm() {
       void recallPassword().then((password) => {
         if (gone || !password) return;
         // Only into the untouched prefill: an identity or password typed meanwhile wins.
-        setInputs((current) =>
-          current.password === '' && current.shopcode === (info.shopcode ?? '') && current.account === (info.account ?? '') && current.username === (info.username ?? '')
-            ? { ...current, password }
-            : current,
-        );
+        setInputs((current) => {
+          if (current.password !== '' || current.shopcode !== (info.shopcode ?? '') || current.account !== (info.account ?? '') || current.username !== (info.username ?? '')) {
+            return current;
+          }
+          remembered.current = password;
+          return { ...current, password };
+        });
       });
     }
     // The identity field takes the focus once the prefill is drawn.
@@ -113,7 +118,8 @@ export function LoginForm() {
     // The edition is known before the page is drawn; a later change does not refill the form.
   }, []);
 
-  // The edition may be told after the form is drawn: its defaults apply while nothing was typed.
+  // The edition may be told after the form is drawn: its defaults apply while the cashier has
+  // changed nothing (typed, switched the tab or set the box).
   const touched = useRef(false);
   const firstEdition = useRef(farm);
   useEffect(() => {
@@ -127,7 +133,19 @@ export function LoginForm() {
 
   const handleChangeInput = (field: LoginField, value: string) => {
     touched.current = true;
-    setInputs((current) => editInputs(current, field, value) ?? current);
+    // Typing into the remembered password replaces it: it is shown masked, never edited in part.
+    const over = field === 'password' ? remembered.current : '';
+    if (field === 'password') remembered.current = '';
+    setInputs((current) => {
+      const next = over !== '' && current.password === over ? replaceRemembered(over, value) : value;
+      return editInputs(current, field, next) ?? current;
+    });
+  };
+
+  // The box as the cashier set it is the one the login sends: an edition told later leaves it.
+  const changeRemember = (checked: boolean) => {
+    touched.current = true;
+    setRemember(checked);
   };
 
   const handleDeleteInput = (field: LoginField | '') => {
@@ -227,7 +245,7 @@ export function LoginForm() {
       {renderField('password')}
       <div className="login-options">
         <label className="login-remember">
-          <Checkbox checked={remember} onChange={(event) => setRemember(event.target.checked)} />
+          <Checkbox checked={remember} onChange={(event) => changeRemember(event.target.checked)} />
           <span>记住密码</span>
         </label>
         {farm ? null : <LoginLinks />}

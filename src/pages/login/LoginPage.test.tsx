@@ -112,6 +112,32 @@ describe('the login page', () => {
     expect(remembered()).toBe(true);
   });
 
+  it('an edition told after the cashier set the box leaves the box as set', async () => {
+    await lastLogin(true);
+    const store = renderPage();
+    await vi.waitFor(() => expect(field('密码').value).toBe('123456'));
+    await userEvent.setup().click(screen.getByText('记住密码'));
+    expect(remembered()).toBe(false);
+    await act(() => store.dispatch({ type: 'global/save', payload: { shopIndustryCode: '1' } }));
+    expect(remembered()).toBe(false);
+  });
+
+  it('typing into the remembered password replaces it; a Backspace removes it whole', async () => {
+    await lastLogin(true);
+    renderPage({ shopIndustryCode: '1' });
+    await vi.waitFor(() => expect(field('密码').value).toBe('123456'));
+    const user = userEvent.setup();
+    await user.type(field('密码'), '65');
+    expect(field('密码').value).toBe('65');
+    expect(field('手机号').value).toBe('13800000001');
+
+    cleanup();
+    renderPage({ shopIndustryCode: '1' });
+    await vi.waitFor(() => expect(field('密码').value).toBe('123456'));
+    await user.type(field('密码'), '{Backspace}9');
+    expect(field('密码').value).toBe('9');
+  });
+
   it('offline it shows the banner; a foreign provider gives its phone', () => {
     renderPage({ servercode: '123456', servertel: '021-1' }, '-1');
     expect(screen.getByRole('alert').textContent).toBe('您已处于离线状态，仅能使用现金和自定义方式收款！');

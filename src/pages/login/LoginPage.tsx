@@ -6,8 +6,8 @@ import { setPhysicalKeyboard } from '../../components/keyboard';
 import { getBridge } from '../../core/bridge';
 import { readLoginInfo } from '../../core/loginInfo';
 import type { AppAction } from '../../core/store/model';
+import { BrandLogo } from '../shared/BrandLogo';
 import { LoginForm } from './LoginForm';
-import logoPicture from './images/logo.svg';
 import platePicture from './images/plate.svg';
 import serviceQrPicture from './images/serviceQr.svg';
 import './login.css';
@@ -93,7 +93,7 @@ export function LoginPage() {
           <img src={platePicture} alt="" draggable={false} />
         </div>
         <div className="login-panel">
-          <img className="login-logo" src={logoPicture} alt="" draggable={false} />
+          <BrandLogo className="login-logo" />
           <LoginForm />
         </div>
       </div>

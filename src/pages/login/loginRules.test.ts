@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PHONE_PATTERN, editInputs, loginFields, switchTab, validateLogin, type LoginInputs } from './loginRules';
+import { PHONE_PATTERN, editInputs, loginFields, replaceRemembered, switchTab, validateLogin, type LoginInputs } from './loginRules';
 
 const filled: LoginInputs = { shopcode: '100000001', username: '0001', account: '13800000001', password: 'secret' };
 
@@ -22,6 +22,22 @@ describe('editing a field', () => {
     ['account', '+8613800000001'],
   ] as const)('%s refuses %j and keeps its text', (field, value) => {
     expect(editInputs(filled, field, value)).toBeNull();
+  });
+});
+
+describe('typing over a remembered password', () => {
+  it.each([
+    ['typed at the end', '1234561', '1'],
+    ['typed at the start', '9123456', '9'],
+    ['typed in the middle', '1239456', '9'],
+    ['several keys at once (a paste)', '123456abc', 'abc'],
+    ['all selected and typed over', 'x', 'x'],
+    ['one character selected and typed over', '12x456', 'x'],
+    ['a repeat of the last character', '1234566', '6'],
+    ['a Backspace', '12345', ''],
+    ['all deleted', '', ''],
+  ])('%s: %j → %j', (_case, value, expected) => {
+    expect(replaceRemembered('123456', value)).toBe(expected);
   });
 });
 

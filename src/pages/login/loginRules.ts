@@ -67,6 +67,20 @@ export function editInputs(inputs: LoginInputs, field: LoginField, value: string
   return { ...clearDependents(inputs, field), [field]: value };
 }
 
+/**
+ * The password after an edit of a remembered one: the characters the edit put in, which replace
+ * the whole remembered text (it is shown masked and is never edited in part); an edit that only
+ * deletes empties it.
+ */
+export function replaceRemembered(remembered: string, value: string): string {
+  const shorter = Math.min(remembered.length, value.length);
+  let head = 0;
+  while (head < shorter && remembered[head] === value[head]) head += 1;
+  let tail = 0;
+  while (tail < shorter - head && remembered[remembered.length - 1 - tail] === value[value.length - 1 - tail]) tail += 1;
+  return value.slice(head, value.length - tail);
+}
+
 /** The message of an invalid field: its label and what is wrong. */
 export function fieldMessage(field: LoginField, value: string): string {
   const { label } = loginFieldRules[field];

@@ -54,13 +54,19 @@ export interface UnknownCodeOptions {
  */
 export function showUnknownCode({ code, headStore, hasGoods, dispatch, scanEnter = () => false, note, onBarcode, afterClose }: UnknownCodeOptions): MessageBoxHandle {
   const noteLine = note ? <div className="cashier-unknown-code-note">{note}</div> : null;
+  // The scanner's Enter answers nothing, neither through the keys nor by pressing the focused button.
+  const scannerEnter = (event: KeyboardEvent) => {
+    if (!scanEnter()) return false;
+    event.preventDefault();
+    return true;
+  };
   if (!headStore) {
     let box: MessageBoxHandle | undefined = undefined;
     const close = () => box?.destroy();
     box = Modal.info({
       title: UNKNOWN_CODE_TEXTS.otherTitle,
       content: (
-        <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || close(), esc: close }} onBarcode={onBarcode}>
+        <HotkeyScope scope="unknown-code" filter keyMap={{ enter: (event) => scannerEnter(event) || close(), esc: close }} onBarcode={onBarcode}>
           {UNKNOWN_CODE_TEXTS.askOwner}
         </HotkeyScope>
       ),
@@ -75,7 +81,7 @@ export function showUnknownCode({ code, headStore, hasGoods, dispatch, scanEnter
   box = Modal.confirm({
     title: UNKNOWN_CODE_TEXTS.title,
     content: (
-      <HotkeyScope scope="unknown-code" filter keyMap={{ enter: () => scanEnter() || void create(), esc: () => box?.destroy() }} onBarcode={onBarcode}>
+      <HotkeyScope scope="unknown-code" filter keyMap={{ enter: (event) => scannerEnter(event) || void create(), esc: () => box?.destroy() }} onBarcode={onBarcode}>
         {hasGoods ? UNKNOWN_CODE_TEXTS.hangUpAndCreate : UNKNOWN_CODE_TEXTS.create}
         {noteLine}
       </HotkeyScope>

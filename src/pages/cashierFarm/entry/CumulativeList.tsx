@@ -60,7 +60,7 @@ export function listLineTexts(line: CartLine, showJin: boolean): { price: string
 /**
  * 累计清单: the cart lines, newest first, over the page. A tap on a line opens its 单品折扣; the
  * stepper and the delete icon work on their line only. While the list shows, its own key scope is
- * in force, so the page's scanner takes no scans.
+ * in force, so the page's scanner takes no scans; Esc closes the list as it closes the dialogs.
  */
 export function CumulativeList({ onToggle, onClose }: CumulativeListProps) {
   const store = useStore();
@@ -95,7 +95,7 @@ export function CumulativeList({ onToggle, onClose }: CumulativeListProps) {
 
   return (
     <div className="farm-cumulative">
-      <HotkeyScope scope="farm-cumulative" />
+      <HotkeyScope scope="farm-cumulative" keyMap={{ esc: onClose }} />
       <div className="farm-cumulative-mask" role="button" onClick={onClose}>
         <span>{LIST_TEXTS.mask}</span>
       </div>
