@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
+import { postJson } from '../../platform/http.ts';
 import { getJson, launchBrowser } from './browser.ts';
 import { orangesOn } from './colours.ts';
 
@@ -35,7 +36,7 @@ describe('the farm-market login in the browser', () => {
 
   beforeAll(async () => {
     platform = await startTestPlatform();
-    await fetch(`${platform.url}/_standin/host/settings`, { method: 'POST', body: JSON.stringify({ name: 'product_code', value: '1' }) });
+    await postJson(`${platform.url}/_standin/host/settings`, { name: 'product_code', value: '1' });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
   });
