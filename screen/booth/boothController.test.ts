@@ -12,7 +12,10 @@ type Rec = Record<string, unknown>;
 const SHOP = { deviceuniquecode: 'DEV1', access_code: 'AC', boothid: 'B001', shopcode: '100000001', width: 1920, height: 1080 };
 
 /** A booth screen on its own bus with a fake `native` (answers by key) and a fake back office (answers by path). */
-function setup(kind: BoothKind, { paths = {}, host = {} }: { paths?: Record<string, unknown>; host?: Rec } = {}) {
+function setup(
+  kind: BoothKind,
+  { paths = {}, host = {}, environment }: { paths?: Record<string, unknown>; host?: Rec; environment?: Promise<void> } = {},
+) {
   const bus = new EventBus();
   const sent: Rec[] = [];
   const invoke = vi.fn((key: string, options?: { param?: Rec }) => {
@@ -25,7 +28,11 @@ function setup(kind: BoothKind, { paths = {}, host = {} }: { paths?: Record<stri
     if (answer instanceof Error) throw answer;
     return (answer ?? { success: '1', data: {} }) as Rec;
   });
-  const http = { post, get: vi.fn() } as unknown as ScreenHttp;
+  // The environment answer: come already, unless the test hands in the promise of its coming.
+  let known = !environment;
+  void environment?.then(() => (known = true));
+  const whenEnvironmentKnown = () => environment ?? Promise.resolve();
+  const http = { post, get: vi.fn(), environmentKnown: () => known, whenEnvironmentKnown } as unknown as ScreenHttp;
   const back = vi.fn();
   const booth = new BoothController(kind, { bus, invoke, http, back }, { ...SHOP });
   const deliver = (data: unknown) => secondScreenCallBack(JSON.stringify({ key: MESSAGE_EVENT, result: { success: '1', data } }), bus);
@@ -114,6 +121,21 @@ describe('visiting stall', () => {
     expect(t.booth.state.shopName.credibility).toBe(4.5);
     await vi.advanceTimersByTimeAsync(1800_000);
     expect(t.posted(BOOTH_PATHS.getShopOption)).toHaveLength(2);
+    expect(t.posted(BOOTH_PATHS.getShopName)).toHaveLength(1);
+    expect(t.posted(BOOTH_PATHS.getRightList)).toHaveLength(1);
+    t.booth.dispose();
+  });
+
+  it('opened on its own route, asks the host for the environment and sends no request before it is known', async () => {
+    let answer = () => undefined as void;
+    const environment = new Promise<void>((resolve) => (answer = resolve));
+    const t = setup('nonresident', { environment });
+    t.booth.start();
+    await vi.waitFor(() => expect(t.sent.map((c) => c.key)).toContain('getEnv'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(t.post).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() => expect(t.posted(BOOTH_PATHS.getShopOption)).toHaveLength(1));
     expect(t.posted(BOOTH_PATHS.getShopName)).toHaveLength(1);
     expect(t.posted(BOOTH_PATHS.getRightList)).toHaveLength(1);
     t.booth.dispose();

@@ -106,20 +106,33 @@ export class BoothController {
   /** Mount: the dispatcher, the booth's data, the refresh and (permanent stalls) the advertisements. */
   start(): void {
     this.deps.bus.on(MESSAGE_EVENT, this.onMessage);
-    if (this.kind === 'permanent') void this.getPrice();
     if (this.kind === 'mini') {
       void this.getList();
       // The mini screen's comment code is built once, from the shop code of its query.
       if (this.state.shopData.shopcode) void this.getQrcode(this.state.shopData.shopcode);
     }
-    void this.getShopOption();
-    void this.getShopName();
-    if (this.kind === 'nonresident') void this.getRightList();
-    if (this.ads) {
-      this.ads.start();
-      void this.ads.checkAdList();
-    }
+    this.ads?.start();
+    void this.environment().then(() => {
+      if (this.disposed) return;
+      if (this.kind === 'permanent') void this.getPrice();
+      void this.getShopOption();
+      void this.getShopName();
+      if (this.kind === 'nonresident') void this.getRightList();
+      if (this.ads) void this.ads.checkAdList();
+    });
     this.updateShop();
+  }
+
+  /**
+   * Settles once the display knows its environment, and with it its server. A screen opened or
+   * reloaded on its own route had no home screen to ask the host: it asks here.
+   */
+  private environment(): Promise<void> {
+    const { http, invoke } = this.deps;
+    if (http.environmentKnown()) return Promise.resolve();
+    const known = http.whenEnvironmentKnown();
+    invoke('getEnv');
+    return known;
   }
 
   /** The booth record and inspection counts every `checkTime` seconds. */
