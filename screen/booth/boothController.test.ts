@@ -203,7 +203,7 @@ describe('permanent stall and mini screen', () => {
     t.booth.dispose();
   });
 
-  it('the mini screen pairs the coded goods of the host, builds its comment code from its query and only logs advertisement messages', async () => {
+  it('the mini screen pairs the coded goods of the host, builds its comment code from its query, logs advertisement messages and lets scale readings pass', async () => {
     const goods = [1, 2, 3, 4, 5].map((i) => ({ commodityname: `G${i}`, required: '0' }));
     const t = setup('mini', {
       host: {
@@ -218,8 +218,8 @@ describe('permanent stall and mini screen', () => {
     expect(t.sent.find((c) => c.key === 'getBasicCommodity')).toMatchObject({ param: { searchtype: '', pageindex: '1', pagesize: '80', model: '1', level: '0', categorycode: '' } });
     await vi.waitFor(() => expect(t.booth.state.commentText).toBe('http://vip-scan.pos.example.com/ui/#/shop_comment?shopcode=100000001'));
     t.deliver({ type: '1', msg: { type: '3' } });
-    t.deliver({ type: 'weight', msg: { content: {} } });
-    expect(error.mock.calls.filter(([m]) => m === '类型 其他')).toHaveLength(2);
+    t.deliver({ type: 'weight', content: { weight: 0.5, show_jin: '0' } });
+    expect(error.mock.calls.map(([m]) => m)).toEqual(['类型 其他']);
     t.booth.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { AdvertEngine, type AdvertTimers } from '../adverts/advertEngine';
+import { environmentReady } from '../core/http';
 import { BoothRequests, MESSAGE_EVENT, applyGoodsLevels, groupsOf, record, records, text, type BoothDeps, type Rec, type ShopData } from './boothData';
 
 /** The three booth layouts. */
@@ -112,7 +113,7 @@ export class BoothController {
       if (this.state.shopData.shopcode) void this.getQrcode(this.state.shopData.shopcode);
     }
     this.ads?.start();
-    void this.environment().then(() => {
+    void environmentReady(this.deps.http, this.deps.invoke).then(() => {
       if (this.disposed) return;
       if (this.kind === 'permanent') void this.getPrice();
       void this.getShopOption();
@@ -121,18 +122,6 @@ export class BoothController {
       if (this.ads) void this.ads.checkAdList();
     });
     this.updateShop();
-  }
-
-  /**
-   * Settles once the display knows its environment, and with it its server. A screen opened or
-   * reloaded on its own route had no home screen to ask the host: it asks here.
-   */
-  private environment(): Promise<void> {
-    const { http, invoke } = this.deps;
-    if (http.environmentKnown()) return Promise.resolve();
-    const known = http.whenEnvironmentKnown();
-    invoke('getEnv');
-    return known;
   }
 
   /** The booth record and inspection counts every `checkTime` seconds. */
@@ -225,6 +214,8 @@ export class BoothController {
       return;
     }
     if (type === 'weight' && this.kind === 'permanent') return this.set({ weightData: record(msg.content ?? m.content) });
+    // The farm page sends every steady reading of its scale; the layouts without a weight let it pass.
+    if (type === 'weight') return;
     console.error(OTHER_LOG[this.kind], message);
   }
 

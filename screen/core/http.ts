@@ -155,3 +155,14 @@ export const $http = {
 };
 
 export type ScreenHttp = typeof $http;
+
+/**
+ * Settles once the display knows its environment, and with it its server. A screen opened or
+ * reloaded on its own route had no home screen to ask the host: then it is asked here.
+ */
+export function environmentReady(http: Pick<ScreenHttp, 'environmentKnown' | 'whenEnvironmentKnown'>, invoke: (key: string) => void): Promise<void> {
+  if (http.environmentKnown()) return Promise.resolve();
+  const known = http.whenEnvironmentKnown();
+  invoke('getEnv');
+  return known;
+}
