@@ -64,18 +64,17 @@ describe('EventBus', () => {
     expect(bus.oneObj.get('x')).toHaveLength(2);
   });
 
-  // Each case registers listeners that log their name; `off` is called by the listener named in
-  // the case. Two raises show what the first one skipped and what stays for the next one.
-  type Setup = (bus: EventBus, log: (name: string) => () => void) => void;
+  // Each case registers listeners that log their name; `offer(name, event, then)` is one that logs
+  // its name, calls `off(event)` and then `then`. Two raises of "x" show what the first one
+  // skipped and what stays for the next one.
+  type Log = (name: string) => () => void;
+  type Setup = (bus: EventBus, log: Log, offer: (name: string, event?: string, then?: () => void) => () => void) => void;
   const offCases: [string, Setup, string[]][] = [
     [
       'a lasting listener: the later lasting and every one-shot listener are skipped',
-      (bus, log) => {
+      (bus, log, offer) => {
         bus.on('x', log('on-a'));
-        bus.on('x', () => {
-          log('on-off')();
-          bus.off('x');
-        });
+        bus.on('x', offer('on-off'));
         bus.on('x', log('on-c'));
         bus.one('x', log('one-d'));
       },
@@ -83,48 +82,39 @@ describe('EventBus', () => {
     ],
     [
       'a one-shot listener: the later one-shot listeners are skipped',
-      (bus, log) => {
+      (bus, log, offer) => {
         bus.on('x', log('on-a'));
-        bus.one('x', () => {
-          log('one-off')();
-          bus.off('x');
-        });
+        bus.one('x', offer('one-off'));
         bus.one('x', log('one-c'));
       },
       ['on-a', 'one-off'],
     ],
     [
       'a listener that then adds listeners: they wait for the next raise',
-      (bus, log) => {
-        bus.on('x', () => {
-          log('on-off')();
-          bus.off('x');
-          bus.on('x', log('on-new'));
-          bus.one('x', log('one-new'));
-        });
+      (bus, log, offer) => {
+        bus.on(
+          'x',
+          offer('on-off', 'x', () => {
+            bus.on('x', log('on-new'));
+            bus.one('x', log('one-new'));
+          }),
+        );
         bus.on('x', log('on-c'));
       },
       ['on-off', 'on-new', 'one-new'],
     ],
     [
       'a one-shot listener that then adds a one-shot: it waits for the next raise',
-      (bus, log) => {
-        bus.one('x', () => {
-          log('one-off')();
-          bus.off('x');
-          bus.one('x', log('one-new'));
-        });
+      (bus, log, offer) => {
+        bus.one('x', offer('one-off', 'x', () => bus.one('x', log('one-new'))));
         bus.one('x', log('one-c'));
       },
       ['one-off', 'one-new'],
     ],
     [
       'a listener, for another event: the raise goes on',
-      (bus, log) => {
-        bus.on('x', () => {
-          log('on-off-y')();
-          bus.off('y');
-        });
+      (bus, log, offer) => {
+        bus.on('x', offer('on-off-y', 'y'));
         bus.one('x', log('one-b'));
       },
       ['on-off-y', 'one-b', 'on-off-y'],
@@ -148,7 +138,12 @@ describe('EventBus', () => {
   it.each(offCases)('off during a raise, called from %s', (_name, setup, expected) => {
     const bus = new EventBus();
     const calls: string[] = [];
-    setup(bus, (name) => () => calls.push(name));
+    const log: Log = (name) => () => calls.push(name);
+    setup(bus, log, (name, event = 'x', then) => () => {
+      calls.push(name);
+      bus.off(event);
+      then?.();
+    });
     bus.trigger('x');
     bus.trigger('x');
     expect(calls).toEqual(expected);

@@ -90,7 +90,7 @@ describe('booth displays beside the farm cashier page', () => {
     await post(platform, '/_standin/host/scale', { weight: '0', stable: true });
     expect((await post(platform, '/_standin/backoffice/booths', { device: DEVICE, boothid: 'B001' })).ok).toBe(true);
     // A goods whose picture is not there: the mini display shows the default goods picture.
-    const goods = { ...BOOTH_GOODS, spucode: 'SPU0013', skucode: '0013', commodityname: '菠菜', barcode: '6900000000134', commoditypic: `${platform.url}/_standin/backoffice/pictures/${MISSING_PICTURE}`, recskulist: [{ skucode: '0013', barcode: '6900000000134', saleprice: '5.00' }] };
+    const goods = { ...BOOTH_GOODS, spucode: 'SPU0013', skucode: '0013', commodityname: '菠菜', barcode: '6900000000134', commoditypic: `${platform.url}/_standin/backoffice/pictures/${MISSING_PICTURE}`, recskulist: [{ skucode: '0013', barcode: '6900000000134', saleprice: '5.00' }], saleprice: '5.00' };
     expect((await post(platform, '/_standin/backoffice/goods', { goods })).ok).toBe(true);
     browser = await launchBrowser();
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
