@@ -36,7 +36,7 @@ function setup({ list = [] as Rec[], source = 'shop', answer, delay = 10 }: { li
     if (answer) return answer;
     return path === BOOTH_ADVERTS_PATH ? { success: '1', data: list } : { success: '1', data: { portal: { groupList: [{ groupid: 'G', starttime: at(-60), endtime: at(3600), actList: list }] } } };
   });
-  const http = { post, get: vi.fn() } as unknown as ScreenHttp;
+  const http = { post, get: vi.fn(), environmentKnown: () => true, whenEnvironmentKnown: () => Promise.resolve() } as unknown as ScreenHttp;
   const engine = new AdvertEngine(source === 'shop' ? base() : [], {
     bus,
     invoke,

@@ -5,7 +5,7 @@ import goodsPicture from '../assets/goods.svg';
 import type { BoothControllerDeps } from './boothController';
 import { amountDue, passRate, priceUnit, quantityUnit, record, records, text, type Rec, type ShopData } from './boothData';
 import { useBooth } from './useBooth';
-import { AutoCarousel, StarRate } from './widgets';
+import { AutoCarousel, FallbackPicture, StarRate } from './widgets';
 import './booth.css';
 
 /** The mini display: one page at a time, by the sale's stage. */
@@ -73,7 +73,7 @@ export function MiniNormalPage({ goodsList, shopName, boothQualityByTimeMap, com
               <div key={index} className="screen-mini-pair">
                 {pair.map((goods, i) => (
                   <div key={i} className="screen-mini-goods-card">
-                    <img src={text(goods.commoditypic) || goodsPicture} alt="" />
+                    <FallbackPicture src={text(goods.commoditypic)} fallback={goodsPicture} />
                     <div className="screen-mini-goods-name">{text(goods.commodityname)}</div>
                     <div className="screen-mini-goods-price">{miniPrice(goods)}</div>
                   </div>
@@ -147,6 +147,9 @@ export function CartPage({ cartContent }: { cartContent: Rec }) {
           );
         })}
       </ol>
+      <div className="screen-mini-cart-total">
+        合计：<b>¥{moneyText(cartContent.payTotal)}</b>
+      </div>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { AdvertEngine } from '../adverts/advertEngine';
 import { $observation, invokeNative } from '../core/bridge';
 import { currentEnv } from '../core/env';
 import { moneyText } from '../core/format';
-import { $http } from '../core/http';
+import { $http, environmentReady } from '../core/http';
 import { QrCodeBox } from '../home/QrCodeBox';
 import noCode from '../assets/no-code.svg';
 import shopPicture from '../assets/shop.svg';
@@ -73,12 +73,16 @@ export function NormalPage({ rightList, shopName, shopData, booth, boothQualityB
       if (type === '1' && ['1', '3'].includes(text(msg.type))) void engine.pushAuth();
       else if (type === '1' && ['2', '4'].includes(text(msg.type))) engine.cancelAuth();
       else if (type === '3') void engine.checkAdList();
-      else if (type !== '-1' && type !== '2') console.error('类型 其他', message);
+      else if (type !== '-1' && type !== '2' && type !== 'weight') console.error('类型 其他', message);
     };
     bus.on(MESSAGE_EVENT, onMessage);
     engine.start();
-    void engine.checkAdList();
+    let shown = true;
+    void environmentReady(deps?.http ?? $http, deps?.invoke ?? invokeNative).then(() => {
+      if (shown) void engine.checkAdList();
+    });
     return () => {
+      shown = false;
       bus.remove(MESSAGE_EVENT, onMessage);
       engine.dispose();
     };

@@ -12,7 +12,10 @@ type Rec = Record<string, unknown>;
 const SHOP = { deviceuniquecode: 'DEV1', access_code: 'AC', boothid: 'B001', shopcode: '100000001', width: 1920, height: 1080 };
 
 /** A booth screen on its own bus with a fake `native` (answers by key) and a fake back office (answers by path). */
-function setup(kind: BoothKind, { paths = {}, host = {} }: { paths?: Record<string, unknown>; host?: Rec } = {}) {
+function setup(
+  kind: BoothKind,
+  { paths = {}, host = {}, environment }: { paths?: Record<string, unknown>; host?: Rec; environment?: Promise<void> } = {},
+) {
   const bus = new EventBus();
   const sent: Rec[] = [];
   const invoke = vi.fn((key: string, options?: { param?: Rec }) => {
@@ -25,7 +28,11 @@ function setup(kind: BoothKind, { paths = {}, host = {} }: { paths?: Record<stri
     if (answer instanceof Error) throw answer;
     return (answer ?? { success: '1', data: {} }) as Rec;
   });
-  const http = { post, get: vi.fn() } as unknown as ScreenHttp;
+  // The environment answer: come already, unless the test hands in the promise of its coming.
+  let known = !environment;
+  void environment?.then(() => (known = true));
+  const whenEnvironmentKnown = () => environment ?? Promise.resolve();
+  const http = { post, get: vi.fn(), environmentKnown: () => known, whenEnvironmentKnown } as unknown as ScreenHttp;
   const back = vi.fn();
   const booth = new BoothController(kind, { bus, invoke, http, back }, { ...SHOP });
   const deliver = (data: unknown) => secondScreenCallBack(JSON.stringify({ key: MESSAGE_EVENT, result: { success: '1', data } }), bus);
@@ -119,6 +126,21 @@ describe('visiting stall', () => {
     t.booth.dispose();
   });
 
+  it('opened on its own route, asks the host for the environment and sends no request before it is known', async () => {
+    let answer = () => undefined as void;
+    const environment = new Promise<void>((resolve) => (answer = resolve));
+    const t = setup('nonresident', { environment });
+    t.booth.start();
+    await vi.waitFor(() => expect(t.sent.map((c) => c.key)).toContain('getEnv'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(t.post).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() => expect(t.posted(BOOTH_PATHS.getShopOption)).toHaveLength(1));
+    expect(t.posted(BOOTH_PATHS.getShopName)).toHaveLength(1);
+    expect(t.posted(BOOTH_PATHS.getRightList)).toHaveLength(1);
+    t.booth.dispose();
+  });
+
   it('a cart takes the levels of its lines, "一般" for a failed lookup; a payment while idle goes straight to the sale page', async () => {
     const t = setup('nonresident', { paths: { [BOOTH_PATHS.getGoodsLevel]: { success: '1', data: { commoditys: [{ skucode: 'A-0012', commoditycomprehensiveLevel: '优' }] } } } });
     t.booth.start();
@@ -181,7 +203,7 @@ describe('permanent stall and mini screen', () => {
     t.booth.dispose();
   });
 
-  it('the mini screen pairs the coded goods of the host, builds its comment code from its query and only logs advertisement messages', async () => {
+  it('the mini screen pairs the coded goods of the host, builds its comment code from its query, logs advertisement messages and lets scale readings pass', async () => {
     const goods = [1, 2, 3, 4, 5].map((i) => ({ commodityname: `G${i}`, required: '0' }));
     const t = setup('mini', {
       host: {
@@ -196,8 +218,8 @@ describe('permanent stall and mini screen', () => {
     expect(t.sent.find((c) => c.key === 'getBasicCommodity')).toMatchObject({ param: { searchtype: '', pageindex: '1', pagesize: '80', model: '1', level: '0', categorycode: '' } });
     await vi.waitFor(() => expect(t.booth.state.commentText).toBe('http://vip-scan.pos.example.com/ui/#/shop_comment?shopcode=100000001'));
     t.deliver({ type: '1', msg: { type: '3' } });
-    t.deliver({ type: 'weight', msg: { content: {} } });
-    expect(error.mock.calls.filter(([m]) => m === '类型 其他')).toHaveLength(2);
+    t.deliver({ type: 'weight', content: { weight: 0.5, show_jin: '0' } });
+    expect(error.mock.calls.map(([m]) => m)).toEqual(['类型 其他']);
     t.booth.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { AdvertEngine, type AdvertTimers } from '../adverts/advertEngine';
+import { environmentReady } from '../core/http';
 import { BoothRequests, MESSAGE_EVENT, applyGoodsLevels, groupsOf, record, records, text, type BoothDeps, type Rec, type ShopData } from './boothData';
 
 /** The three booth layouts. */
@@ -106,19 +107,20 @@ export class BoothController {
   /** Mount: the dispatcher, the booth's data, the refresh and (permanent stalls) the advertisements. */
   start(): void {
     this.deps.bus.on(MESSAGE_EVENT, this.onMessage);
-    if (this.kind === 'permanent') void this.getPrice();
     if (this.kind === 'mini') {
       void this.getList();
       // The mini screen's comment code is built once, from the shop code of its query.
       if (this.state.shopData.shopcode) void this.getQrcode(this.state.shopData.shopcode);
     }
-    void this.getShopOption();
-    void this.getShopName();
-    if (this.kind === 'nonresident') void this.getRightList();
-    if (this.ads) {
-      this.ads.start();
-      void this.ads.checkAdList();
-    }
+    this.ads?.start();
+    void environmentReady(this.deps.http, this.deps.invoke).then(() => {
+      if (this.disposed) return;
+      if (this.kind === 'permanent') void this.getPrice();
+      void this.getShopOption();
+      void this.getShopName();
+      if (this.kind === 'nonresident') void this.getRightList();
+      if (this.ads) void this.ads.checkAdList();
+    });
     this.updateShop();
   }
 
@@ -212,6 +214,8 @@ export class BoothController {
       return;
     }
     if (type === 'weight' && this.kind === 'permanent') return this.set({ weightData: record(msg.content ?? m.content) });
+    // The farm page sends every steady reading of its scale; the layouts without a weight let it pass.
+    if (type === 'weight') return;
     console.error(OTHER_LOG[this.kind], message);
   }
 

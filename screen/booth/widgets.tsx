@@ -7,6 +7,16 @@ export const GOODS_TURN_MS = 3000;
 /** One marquee pass lasts 10 seconds for every guide price. */
 export const MARQUEE_SECONDS_PER_ITEM = 10;
 
+/**
+ * A picture that shows `fallback` in its place when it has no address or its address does not
+ * load (a goods without a picture of its own shows the default goods picture).
+ */
+export function FallbackPicture({ src, fallback, className }: { src: string; fallback: string; className?: string }) {
+  const [failed, setFailed] = useState('');
+  const shown = src && failed !== src ? src : fallback;
+  return <img className={className} src={shown} alt="" onError={() => shown !== fallback && setFailed(src)} />;
+}
+
 /** A read-only star rating of `value` on a scale of five: whole stars full, a fraction shown in part. */
 export function StarRate({ value }: { value: number }) {
   const v = Number.isFinite(value) ? Math.max(0, Math.min(STAR_COUNT, value)) : 0;

@@ -30,7 +30,12 @@ describe('environment table and client', () => {
   it('an unknown name, and any request before the environment answer, has no client: requests fail at once', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect($http.post('qv.x/1.0.0/action')).rejects.toThrow(/no HTTP client/);
+    expect($http.environmentKnown()).toBe(false);
+    const known = $http.whenEnvironmentKnown();
     expect(createScreenHttp('nowhere')).toBeUndefined();
+    // The answer came, if with no usable name: whoever waits for it goes on, and fails at once.
+    await expect(known).resolves.toBeUndefined();
+    expect($http.environmentKnown()).toBe(true);
     expect(screenEnv('nowhere')).toBeUndefined();
     expect(screenEnv('toString')).toBeUndefined();
     await expect($http.post('qv.x/1.0.0/action')).rejects.toThrow(/no HTTP client/);

@@ -104,12 +104,20 @@ export class ScreenHttpClient {
 
 let client: ScreenHttpClient | undefined;
 
+// Whether the host's environment answer came (with or without a usable name), and a promise
+// that settles when it does.
+let environmentKnown = false;
+let announceEnvironment: () => void = () => undefined;
+let environmentAnswer = new Promise<void>((resolve) => (announceEnvironment = resolve));
+
 /**
  * Creates the display's client for an environment name, once: later calls keep the first one.
  * A name the table lacks creates none, and every request fails from then on.
  */
 export function createScreenHttp(env: string, fetchImpl?: typeof fetch): ScreenHttpClient | undefined {
   if (client) return client;
+  environmentKnown = true;
+  announceEnvironment();
   const entry = screenEnv(env);
   if (!entry) {
     console.error('未知环境', env);
@@ -119,9 +127,11 @@ export function createScreenHttp(env: string, fetchImpl?: typeof fetch): ScreenH
   return client;
 }
 
-/** Forgets the client (tests). */
+/** Forgets the client and the environment answer (tests). */
 export function resetScreenHttp(): void {
   client = undefined;
+  environmentKnown = false;
+  environmentAnswer = new Promise<void>((resolve) => (announceEnvironment = resolve));
 }
 
 const noClient = () => Promise.reject(new Error('no HTTP client: the environment is not known yet'));
@@ -134,6 +144,25 @@ export const $http = {
   get<T = unknown>(path: string, params?: Record<string, string>): Promise<ScreenAnswer<T>> {
     return client ? client.get<T>(path, params) : noClient();
   },
+  /** True once the host's environment answer came (the client exists unless its name was unknown). */
+  environmentKnown(): boolean {
+    return environmentKnown;
+  },
+  /** Settles when the host's environment answer has come, at once when it has. */
+  whenEnvironmentKnown(): Promise<void> {
+    return environmentAnswer;
+  },
 };
 
 export type ScreenHttp = typeof $http;
+
+/**
+ * Settles once the display knows its environment, and with it its server. A screen opened or
+ * reloaded on its own route had no home screen to ask the host: then it is asked here.
+ */
+export function environmentReady(http: Pick<ScreenHttp, 'environmentKnown' | 'whenEnvironmentKnown'>, invoke: (key: string) => void): Promise<void> {
+  if (http.environmentKnown()) return Promise.resolve();
+  const known = http.whenEnvironmentKnown();
+  invoke('getEnv');
+  return known;
+}

@@ -21,7 +21,8 @@ describe('the home dispatcher', () => {
     [{ type: '2', msg: {} }, 'other'],
     [{ type: '2' }, 'other'],
     [{ type: '3' }, 'updatePage'],
-    [{ type: 'weight', content: { weight: 1 } }, 'other'],
+    [{ type: 'weight', content: { weight: 1 } }, 'ignore'],
+    [{ type: 'weight' }, 'ignore'],
     [null, 'other'],
     ['text', 'other'],
   ])('%j → %s', (message, action) => {

@@ -9,6 +9,7 @@ export type HomeAction =
   | 'updateSuccess'
   | 'updateClearCart'
   | 'updatePage'
+  | 'ignore'
   | 'other';
 
 type Rec = Record<string, unknown>;
@@ -18,7 +19,7 @@ const code = (value: unknown): string => (typeof value === 'string' ? value : ty
 const PANELS: Record<string, HomeAction> = { cart: 'updateCart', pay: 'updatePay', success: 'updateSuccess', '': 'updateClearCart' };
 
 /**
- * The first row that matches the message decides. A message whose `msg` is missing where its
+ * The first row that matches the message decides. A scale reading ("weight") is ignored quietly. A message whose `msg` is missing where its
  * row needs one falls through to "other" (an empty record counts as present).
  */
 export function homeAction(message: unknown): HomeAction {
@@ -33,5 +34,7 @@ export function homeAction(message: unknown): HomeAction {
   if (type === '1' && ['2', '4'].includes(code(fields.type))) return 'cancelAuth';
   if (type === '2' && typeof fields.partName === 'string' && Object.hasOwn(PANELS, fields.partName)) return PANELS[fields.partName];
   if (type === '3') return 'updatePage';
+  // The farm page sends every steady reading of its scale; only the booth screens show it.
+  if (type === 'weight') return 'ignore';
   return 'other';
 }

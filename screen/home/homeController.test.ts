@@ -31,7 +31,7 @@ function setup({ answers = {}, auth = { success: '1', data: { authorized: '0', b
     if (auth instanceof Error) throw auth;
     return auth as Rec;
   });
-  const http = { post, get: vi.fn() } as unknown as ScreenHttp;
+  const http = { post, get: vi.fn(), environmentKnown: () => true, whenEnvironmentKnown: () => Promise.resolve() } as unknown as ScreenHttp;
   const navigate = vi.fn();
   const setRem = vi.fn();
   const home = new HomeController({ bus, invoke: invokeNative, http, navigate, setRem, baseImgList: pictures(), storage: sessionStorage });
@@ -258,5 +258,16 @@ describe('panels', () => {
     deliver({ type: '9', msg: {} });
     expect(error).toHaveBeenCalledWith('类型 其他', expect.anything());
     expect(home.state).toBe(before);
+    error.mockRestore();
+  });
+
+  it('a scale reading changes nothing and logs nothing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { deliver, home } = setup();
+    const before = home.state;
+    deliver({ type: 'weight', content: { weight: 0.625, show_jin: '1' } });
+    expect(error).not.toHaveBeenCalled();
+    expect(home.state).toBe(before);
+    error.mockRestore();
   });
 });

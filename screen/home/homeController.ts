@@ -183,6 +183,8 @@ export class HomeController {
       case 'updatePage':
         void this.updatePage();
         return;
+      case 'ignore':
+        return;
       default:
         console.error('类型 其他', message);
     }

@@ -64,6 +64,91 @@ describe('EventBus', () => {
     expect(bus.oneObj.get('x')).toHaveLength(2);
   });
 
+  // Each case registers listeners that log their name; `offer(name, event, then)` is one that logs
+  // its name, calls `off(event)` and then `then`. Two raises of "x" show what the first one
+  // skipped and what stays for the next one.
+  type Log = (name: string) => () => void;
+  type Setup = (bus: EventBus, log: Log, offer: (name: string, event?: string, then?: () => void) => () => void) => void;
+  const offCases: [string, Setup, string[]][] = [
+    [
+      'a lasting listener: the later lasting and every one-shot listener are skipped',
+      (bus, log, offer) => {
+        bus.on('x', log('on-a'));
+        bus.on('x', offer('on-off'));
+        bus.on('x', log('on-c'));
+        bus.one('x', log('one-d'));
+      },
+      ['on-a', 'on-off'],
+    ],
+    [
+      'a one-shot listener: the later one-shot listeners are skipped',
+      (bus, log, offer) => {
+        bus.on('x', log('on-a'));
+        bus.one('x', offer('one-off'));
+        bus.one('x', log('one-c'));
+      },
+      ['on-a', 'one-off'],
+    ],
+    [
+      'a listener that then adds listeners: they wait for the next raise',
+      (bus, log, offer) => {
+        bus.on(
+          'x',
+          offer('on-off', 'x', () => {
+            bus.on('x', log('on-new'));
+            bus.one('x', log('one-new'));
+          }),
+        );
+        bus.on('x', log('on-c'));
+      },
+      ['on-off', 'on-new', 'one-new'],
+    ],
+    [
+      'a one-shot listener that then adds a one-shot: it waits for the next raise',
+      (bus, log, offer) => {
+        bus.one('x', offer('one-off', 'x', () => bus.one('x', log('one-new'))));
+        bus.one('x', log('one-c'));
+      },
+      ['one-off', 'one-new'],
+    ],
+    [
+      'a listener, for another event: the raise goes on',
+      (bus, log, offer) => {
+        bus.on('x', offer('on-off-y', 'y'));
+        bus.one('x', log('one-b'));
+      },
+      ['on-off-y', 'one-b', 'on-off-y'],
+    ],
+    [
+      'a nested raise of the same event: the outer raise ends too',
+      (bus, log) => {
+        let depth = 0;
+        bus.on('x', () => {
+          depth += 1;
+          log(`on-a${depth}`)();
+          if (depth === 1) bus.trigger('x');
+          else bus.off('x');
+        });
+        bus.on('x', log('on-b'));
+      },
+      ['on-a1', 'on-a2'],
+    ],
+  ];
+
+  it.each(offCases)('off during a raise, called from %s', (_name, setup, expected) => {
+    const bus = new EventBus();
+    const calls: string[] = [];
+    const log: Log = (name) => () => calls.push(name);
+    setup(bus, log, (name, event = 'x', then) => () => {
+      calls.push(name);
+      bus.off(event);
+      then?.();
+    });
+    bus.trigger('x');
+    bus.trigger('x');
+    expect(calls).toEqual(expected);
+  });
+
   it('subscribeBusEvent keeps only the last subscriber and its cancel removes every listener', () => {
     const first = vi.fn();
     const second = vi.fn();

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { hostCaller, startTestPlatform } from '../../platform/testing.ts';
+import { BOOTH_GOODS } from '../../platform/backoffice/boothDisplays.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { logIn } from './session.ts';
 import { postJson } from '../../platform/http.ts';
@@ -15,6 +16,7 @@ interface HostCall {
 }
 
 const DEVICE = 'DEV0000000000001';
+const MISSING_PICTURE = 'missing-0013.png';
 const BOOTH_PATH = '/qv.hvn.shop.querycommoditycredibility/1.0.0/action';
 
 /** The text of the QR code drawn in a box, read from a screenshot of it. */
@@ -55,6 +57,7 @@ describe('booth displays beside the farm cashier page', () => {
   let browser: Browser;
   let display: Page;
   let page: Page;
+  const displayErrors: string[] = [];
 
   const screenCalls = () => getJson<HostCall[]>(`${platform.url}/_standin/host/calls?page=screen`);
   const key = (name: string) => page.locator(`.farm-key[data-key="${name}"]`);
@@ -87,8 +90,17 @@ describe('booth displays beside the farm cashier page', () => {
     await post(platform, '/_standin/host/settings', { name: 'product_code', value: '1' });
     await post(platform, '/_standin/host/scale', { weight: '0', stable: true });
     expect((await post(platform, '/_standin/backoffice/booths', { device: DEVICE, boothid: 'B001' })).ok).toBe(true);
+    // A goods whose picture is not there: the mini display shows the default goods picture.
+    const goods = { ...BOOTH_GOODS, spucode: 'SPU0013', skucode: '0013', commodityname: '菠菜', barcode: '6900000000134', commoditypic: `${platform.url}/_standin/backoffice/pictures/${MISSING_PICTURE}`, recskulist: [{ skucode: '0013', barcode: '6900000000134', saleprice: '5.00' }], saleprice: '5.00' };
+    expect((await post(platform, '/_standin/backoffice/goods', { goods })).ok).toBe(true);
     browser = await launchBrowser();
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    // Not faults of the display: the page server's own reload channel (pages served from source)
+    // and the goods picture that is missing on purpose.
+    const noise = (m: ConsoleMessage) =>
+      m.location().url.includes('/@vite/') || m.text().startsWith('[vite]') || m.text() === 'WebSocket closed without opened.' || m.location().url.endsWith(MISSING_PICTURE);
+    display.on('console', (m) => m.type() === 'error' && !noise(m) && displayErrors.push(m.text()));
+    display.on('pageerror', (e) => displayErrors.push(e.message));
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await display.goto(`${platform.url}/screen.html#/`);
     await display.locator('.screen-carousel').waitFor();
@@ -98,6 +110,10 @@ describe('booth displays beside the farm cashier page', () => {
   afterAll(async () => {
     await browser?.close();
     await platform?.stop();
+  });
+
+  afterEach(() => {
+    expect(displayErrors).toEqual([]);
   });
 
   it('visiting stall: the level, the pass rate, the goods slides, the licence and a comment code that decodes', async () => {
@@ -116,6 +132,14 @@ describe('booth displays beside the farm cashier page', () => {
     expect(await qrText(comment)).toBe(`http://${new URL(platform.url).host}/ui/#/shop_comment?shopcode=100000001`);
     await display.waitForTimeout(700);
     await display.screenshot({ path: '/tmp/boothDisplays-nonresident.png' });
+
+    // Reloaded on its own route, the screen asks for its environment before its first request.
+    const address = display.url();
+    await display.reload();
+    expect(display.url()).toBe(address);
+    await expect.poll(() => display.locator('.screen-normal-level-mark').innerText(), { timeout: 10_000 }).toBe('优');
+    await expect.poll(() => display.locator('.screen-shopcard-name').innerText(), { timeout: 10_000 }).toBe('演示菜店');
+    await display.locator('img.screen-booth-licence').waitFor();
   });
 
   it('visiting stall: a sale shows each line\'s level, the 收款码 there pays, and the success returns to the idle page', async () => {
@@ -182,12 +206,20 @@ describe('booth displays beside the farm cashier page', () => {
     await expect.poll(() => pairs.count(), { timeout: 10_000 }).toBeGreaterThan(1);
     expect(await pairs.evaluateAll((all) => all.every((p) => p.children.length >= 1 && p.children.length <= 2))).toBe(true);
     await display.locator('.screen-mini-comment canvas').waitFor();
+    // Goods without a picture, or whose picture does not load, show the default goods picture.
+    const pictures = display.locator('.screen-mini-goods-card img');
+    const defaultPicture = await display.locator('.screen-mini-goods-card', { hasText: '可乐330ml' }).locator('img').getAttribute('src');
+    expect(defaultPicture).toBeTruthy();
+    await expect.poll(() => display.locator('.screen-mini-goods-card', { hasText: '菠菜' }).locator('img').getAttribute('src')).toBe(defaultPicture);
+    await expect.poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await display.waitForTimeout(500);
     await display.screenshot({ path: '/tmp/boothDisplays-mini.png' });
     await enterFarmCashier();
     await addGoods('小白菜');
+    await addGoods('可乐330ml');
     await expect.poll(() => display.locator('.screen-mini-cart-title').innerText(), { timeout: 10_000 }).toBe('结算单');
-    expect(await display.locator('.screen-mini-line-detail').first().innerText()).toContain('单价 : ¥4.00/把');
+    expect(await display.locator('.screen-mini-line-detail').last().innerText()).toContain('单价 : ¥4.00/把');
+    await expect.poll(() => display.locator('.screen-mini-cart-total').innerText()).toMatch(/^合计：\s*¥7\.00$/);
     await display.screenshot({ path: '/tmp/boothDisplays-mini-cart.png' });
     await clearCart();
   });
@@ -203,6 +235,13 @@ describe('booth displays beside the farm cashier page', () => {
     await display.locator('.screen-home-panel-cart').waitFor({ timeout: 10_000 });
     await display.waitForTimeout(500);
     expect((await getJson<unknown[]>(`${platform.url}/_standin/backoffice/requests?path=${encodeURIComponent(BOOTH_PATH)}`)).length).toBe(before);
+    // The scale's steady readings reach the home display too, which ignores them quietly.
+    const weighed = async () => (await getJson<HostCall[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => c.key === 'message4second' && c.param?.type === 'weight').length;
+    const readings = await weighed();
+    await post(platform, '/_standin/host/scale', { weight: '480', stable: true });
+    await waitFor(async () => (await weighed()) > readings, 10_000);
+    await display.waitForTimeout(300);
+    await post(platform, '/_standin/host/scale', { weight: '0', stable: true });
     await clearCart();
     expect((await screenCalls()).some((c) => c.key === 'getBasicCommodity')).toBe(true);
   });

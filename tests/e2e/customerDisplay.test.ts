@@ -25,6 +25,7 @@ describe('customer display beside the cashier page', () => {
   let display: Page;
   let page: Page;
   const dialogs: string[] = [];
+  const displayErrors: string[] = [];
 
   const cashier = () => page.evaluate(() => (window as any).getStoreState().CASHIER as Rec);
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
@@ -54,6 +55,8 @@ describe('customer display beside the cashier page', () => {
     expect((await postJson(`${platform.url}/_standin/backoffice/goods`, { goods })).ok).toBe(true);
     browser = await launchBrowser();
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    display.on('console', (m) => m.type() === 'error' && displayErrors.push(m.text()));
+    display.on('pageerror', (e) => displayErrors.push(e.message));
     display.on('dialog', (d) => {
       dialogs.push(d.message());
       void d.dismiss();
@@ -177,5 +180,38 @@ describe('customer display beside the cashier page', () => {
     expect(log[1].at - log[0].at).toBeGreaterThanOrEqual(2900);
     expect(log[1].at - log[0].at).toBeLessThan(4500);
     expect(dialogs).toEqual([]);
+    expect(displayErrors).toEqual([]);
+  });
+
+  it('shows what is still due at once after a part payment in cash', async () => {
+    await scan('6900000000028');
+    await scan('6900000000011');
+    await page.locator('.cashier-pay-footer-pay').click();
+    await page.locator('.pay-dashboard').waitFor();
+    const due = String((await cashier()).Amount.cashToPaidPrice);
+    await expect.poll(() => display.locator('.screen-pay-amount').innerText(), { timeout: 10_000 }).toBe(`¥${due}`);
+    await expect.poll(() => page.locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
+
+    const field = page.locator('.pay-cash-panel-input');
+    await field.click();
+    await field.press('Control+a');
+    // Typed as a person types: keys closer together read as a scanner burst.
+    await page.keyboard.type('1', { delay: 120 });
+    await page.waitForTimeout(200);
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => page.locator('.pay-detail-line').first().innerText(), { timeout: 15_000 }).toMatch(/支付成功\s*1\.00元/);
+    const rest = String((await cashier()).Amount.cashToPaidPrice);
+    expect(Number(rest)).toBeCloseTo(Number(due) - 1, 2);
+    await expect.poll(() => display.locator('.screen-pay-amount').innerText()).toBe(`¥${rest}`);
+    expect(await display.locator('.screen-pay-name').innerText()).toBe('现金支付-请付款');
+    await display.screenshot({ path: '/tmp/customerDisplay-part-paid.png' });
+
+    // The rest in cash ends the sale.
+    await expect.poll(() => field.inputValue()).toBe(rest);
+    await expect.poll(() => page.locator('.pay-loading').count(), { timeout: 15_000 }).toBe(0);
+    await field.fill(rest);
+    await page.keyboard.press('NumpadAdd');
+    await display.locator('.screen-success').waitFor({ timeout: 15_000 });
+    expect(displayErrors).toEqual([]);
   });
 });

@@ -110,11 +110,39 @@ describe('websocket model', () => {
     expect(socket.sent).toEqual([]);
   });
 
-  it('opens nothing without a logged-in shop', async () => {
-    const { store } = makeStore({ deviceid: 'D3' });
+  it.each([
+    ['no shop or branch', { access_code: 'AC1', deviceid: 'D3' }, 'shopcode, branchcode', { access_code: 'AC1', deviceuniquecode: 'D3' }],
+    ['no device id', { ...session, deviceid: '' }, 'deviceid', { access_code: 'AC1', shopcode: 'S1', branchcode: 'B2', deviceuniquecode: '' }],
+  ])('with %s: the display still gets its login, no socket opens and the gap is reported once', async (_name, global, lacks, msg) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = makeStore(global);
+    await store.dispatch({ type: 'websocket/openWs' });
     await store.dispatch({ type: 'websocket/openWs' });
     expect(FakeWebSocket.made).toEqual([]);
-    expect(displayMessages()).toEqual([]);
+    expect(displayMessages()).toEqual([{ type: '0', msg: expect.objectContaining(msg) }]);
+    expect(warn.mock.calls).toEqual([[`push socket not opened: the session lacks ${lacks}`]]);
+
+    // A logout lets the next login tell the display (and report the gap) again.
+    await store.dispatch({ type: 'websocket/closeWs' });
+    await store.dispatch({ type: 'websocket/openWs' });
+    expect(displayMessages()).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('reports each new gap of the session once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const global: Record<string, unknown> = { ...session, deviceid: '' };
+    const { store } = makeStore(global);
+    await store.dispatch({ type: 'websocket/openWs' });
+    global.branch = {};
+    await store.dispatch({ type: 'websocket/openWs' });
+    await store.dispatch({ type: 'websocket/openWs' });
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      'push socket not opened: the session lacks deviceid',
+      'push socket not opened: the session lacks branchcode, deviceid',
+    ]);
+    warn.mockRestore();
   });
 
   it('routes the socket\'s pushes to their models', async () => {

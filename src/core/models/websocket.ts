@@ -22,6 +22,9 @@ export const HEARTBEAT_MS = 5000;
 // last close.
 let connection: ReconnectingSocket | null = null;
 let loginMessagePushed = false;
+// The sets of missing session fields already reported: every configuration load tries to open
+// the socket again, and the same gap is reported once.
+const reportedGaps = new Set<string>();
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -92,6 +95,13 @@ function pushToDisplay(ctx: EffectContext<WebsocketState>, message: SecondScreen
   ctx.put({ type: 'websocket/pushDeutyScreen', payload: message }).catch(() => undefined);
 }
 
+function reportGap(missing: string[]): void {
+  const key = missing.join(',');
+  if (reportedGaps.has(key)) return;
+  reportedGaps.add(key);
+  console.warn(`push socket not opened: the session lacks ${missing.join(', ')}`);
+}
+
 function readSession(ctx: EffectContext<WebsocketState>) {
   return ctx.select((root) => {
     const g = (isPlainObject(root.global) ? root.global : {}) as {
@@ -117,12 +127,14 @@ export const websocketModel = defineModel<WebsocketState>({
   state: {},
   reducers: { save: saveReducer },
   effects: {
-    /** (Re)opens the push socket of the logged-in shop, branch and device. */
+    /**
+     * Tells the customer display of the login, then (re)opens the push socket of the logged-in
+     * shop, branch and device. The display's login does not wait for the socket: without a shop,
+     * branch, device id or websocket address the message still goes, and the gap is reported.
+     */
     async openWs(_action, ctx) {
       const session = readSession(ctx);
       if (connection) await ctx.put({ type: 'websocket/closeWs' });
-      // Without a shop, branch and device there is no channel to open.
-      if (!text(session.shopcode) || !text(session.branchcode) || !text(session.deviceid)) return;
       if (!loginMessagePushed) {
         pushToDisplay(
           ctx,
@@ -137,6 +149,18 @@ export const websocketModel = defineModel<WebsocketState>({
         );
         loginMessagePushed = true;
       }
+      const needs: [string, unknown][] = [
+        ['shopcode', session.shopcode],
+        ['branchcode', session.branchcode],
+        ['deviceid', session.deviceid],
+        ['websocket address', AppConfig.WS_HOST],
+      ];
+      const missing = needs.filter(([, value]) => !text(value)).map(([name]) => name);
+      if (missing.length) {
+        reportGap(missing);
+        return;
+      }
+      reportedGaps.clear();
       connection = new ReconnectingSocket({
         socketUrl: websocketUrl(AppConfig.WS_HOST, session.shopcode, session.branchcode, session.deviceid),
         timeOut: HEARTBEAT_MS,
@@ -148,10 +172,13 @@ export const websocketModel = defineModel<WebsocketState>({
 
     /** Closes the push socket for good (logout); the next open pushes the login message again. */
     async closeWs() {
+      // The login message went out even when no socket opened: the next login sends it again,
+      // and reports a gap again.
+      loginMessagePushed = false;
+      reportedGaps.clear();
       if (!connection) return;
       const closing = connection;
       connection = null;
-      loginMessagePushed = false;
       try {
         closing.close();
       } catch {

@@ -199,6 +199,19 @@ export function Dashboard({ onClose }: DashboardProps) {
   /** A confirmed cancel has voided and emptied the order: the drawer closes. */
   const onCancelled = useCallback(() => latest.current.onClose?.(), []);
 
+  // A part payment changes the paid sum. The cash runner that took a cash part is replaced (its
+  // key is the cash due) before it reports, so its end is handled here as the runner's would be:
+  // the cash-paying flag clears and the display shows what is still due. An open dialog does
+  // the same when it closes.
+  const paidItem = text(cashier.paidItem);
+  const paidShown = useRef(paidItem);
+  useEffect(() => {
+    if (paidShown.current === paidItem) return;
+    paidShown.current = paidItem;
+    if (activeKey || text(record(cashierOf(store.getState()).orderdetail).orderstatus) === '10') return;
+    closeDialog();
+  }, [paidItem]);
+
   const leave = useCallback(() => {
     void dispatch({ type: 'CASHIER/save', payload: { screenPartName: 'cart' } }).then(() => dispatch({ type: 'CASHIER/showCartScreen' }));
     latest.current.onClose?.();
