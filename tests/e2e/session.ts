@@ -51,3 +51,14 @@ export async function keyboardOnceIdle(page: Page, physical: boolean): Promise<v
   await page.waitForLoadState('networkidle');
   await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(${physical})`);
 }
+
+/**
+ * A demo login made through the host's session control, its access code put into the page's
+ * storage before the page's first script on every load: the pages open as after a login.
+ */
+export async function openSession(page: Page, baseUrl: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/_standin/host/session`, { method: 'POST', body: '{}' });
+  const { access_code: accessCode } = (await answer.json()) as { access_code: string };
+  await page.addInitScript((code) => localStorage.setItem('access_code', code), accessCode);
+  return accessCode;
+}

@@ -48,7 +48,15 @@ describe('build and source pages', () => {
     const assets = readdirSync(join(outDir, 'assets'));
     const oversized = assets.filter((name) => name.endsWith('.js') && statSync(join(outDir, 'assets', name)).size > CHUNK_LIMIT);
     expect(oversized).toEqual([]);
-    expect(assets.filter((name) => /^pinyinTable-.*\.txt$/.test(name))).toHaveLength(1);
+    const tables = assets.filter((name) => /^pinyinTable-.*\.txt$/.test(name));
+    expect(tables).toHaveLength(1);
+
+    // The built pages fetch the table from where the stand-ins serve them.
+    const platform = await startTestPlatform({ distDir: outDir });
+    cleanups.push(() => platform.stop());
+    const table = await fetch(`${platform.url}/assets/${tables[0]}`);
+    expect([table.status, table.headers.get('content-type')]).toEqual([200, 'text/plain; charset=utf-8']);
+    expect((await table.text()).split('\n').find((line) => line.startsWith('nihao\t'))).toContain('你好');
   });
 
   it('serves the pages from source without opening a reload socket', async () => {

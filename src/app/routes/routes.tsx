@@ -4,7 +4,7 @@ import { createBrowserRouter } from 'react-router';
 import { notifyRoute } from '../../core/history';
 import { modelsRegistered } from '../../core/store/registry';
 import { RootLayout } from '../../layouts/RootLayout';
-import { isOpenPage, sessionRedirect } from '../../layouts/sessionGuard';
+import { LOGIN_PATH, sessionRedirect } from '../../layouts/sessionGuard';
 import { EmptyPage } from './EmptyPage';
 import { LoadingBox } from './LoadingBox';
 import { ROUTE_TABLE, type PageLoader, type RouteRow } from './routeTable';
@@ -30,8 +30,8 @@ function pageRoute(row: RouteRow): RouteObject {
   const labelProps = row.TYPE !== undefined ? { TYPE: row.TYPE, NAME: row.NAME } : {};
   if (row.page === EmptyPage) return { path: row.path, element: <EmptyPage /> };
   const load = row.page as PageLoader;
-  // The login and the guide draw from the first models only; every other page waits for the rest.
-  const Page = lazy(isOpenPage(row.path) ? load : () => withModels(load));
+  // The login draws from the first models only; every other page waits for the rest.
+  const Page = lazy(row.path === LOGIN_PATH ? load : () => withModels(load));
   return {
     path: row.path,
     element: (
