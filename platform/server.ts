@@ -39,6 +39,7 @@ const MIME: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -93,13 +94,17 @@ async function serveStatic(distDir: string, res: HttpResponse, url: URL): Promis
   return true;
 }
 
-/** The pages from source through Vite's dev server (no hot reload), with the bridge injected. */
+/**
+ * The pages from source through Vite's dev server, with the bridge injected. No hot reload and no
+ * reload socket: test files run several dev servers at once, and each would try to listen on the
+ * one default socket port.
+ */
 async function sourcePages(distDir: string, dataDir: string) {
   const { createServer: createVite } = await import('vite');
   const root = resolve(distDir, '..');
   const vite = await createVite({
     root,
-    server: { middlewareMode: true, hmr: false },
+    server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     logLevel: 'warn',
     // Dependencies are bundled into a folder of this platform's own (test files run side by side

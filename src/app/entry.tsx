@@ -2,12 +2,13 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { App } from './App';
 import { eventBus } from '../core/eventBus';
-import { appHistory } from '../core/history';
+import { appHistory, notifyRoute } from '../core/history';
 import { blockNavigationKeys } from '../core/navigationKeys';
 import { Reports } from '../core/reports';
 import { installRootFontSizing } from '../core/rootFont';
 import { asyncCallBack, sendStartupCalls } from '../core/startup';
-import { appModels } from './models';
+import { firstModels, laterModelNames, loadLaterModels } from './models';
+import { sessionRedirect } from '../layouts/sessionGuard';
 import { createAppStore, type AppStore } from '../core/store/registry';
 import { handleDisplayEcho } from '../core/displayEcho';
 import { installNoticeSink } from '../core/notice';
@@ -22,8 +23,20 @@ export function getAppStore(): AppStore | undefined {
   return appStore;
 }
 
+/**
+ * A page load without a live session on a page that needs one opens on the login instead,
+ * before any model looks at the path (the configuration is asked for on every other page).
+ */
+export function openOnLoginWithoutSession(): void {
+  const target = sessionRedirect(window.location.pathname);
+  if (!target) return;
+  window.history.replaceState(window.history.state, '', target);
+  notifyRoute(target);
+}
+
 /** Everything the cashier page does when it loads, in order. */
 export function startApplication(root: HTMLElement): AppStore {
+  openOnLoginWithoutSession();
   installNoticeSink(toastNoticeSink);
   installRootFontSizing();
   window.asyncCallBack = asyncCallBack;
@@ -45,10 +58,16 @@ export function startApplication(root: HTMLElement): AppStore {
   document.addEventListener('keydown', blockNavigationKeys);
   eventBus.on('message4second', handleDisplayEcho);
 
-  const store = createAppStore(appModels());
+  // The models the login needs start the store; the others join it from their own chunk, which
+  // loads while the login page shows (the pages that read them wait for it).
+  const store = createAppStore(firstModels(), laterModelNames());
   appStore = store;
   window.getStoreState = () => store.getState();
   store.start(appHistory);
+  loadLaterModels().then(
+    (models) => store.addModels(models),
+    (error: unknown) => console.error(error),
+  );
 
   createRoot(root).render(
     <Provider store={store.redux}>

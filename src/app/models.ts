@@ -1,22 +1,11 @@
 import type { Model } from '../core/store/model';
 import { orderModels } from '../core/store/registry';
-import { handoverModel } from '../pages/handover/model';
 import { loginModel } from '../pages/login/model';
-import { messageModel } from '../pages/message/model';
-import { orderModel } from '../pages/order/model';
 import { setupModel } from '../core/models/setup';
 import { commodityModel } from '../core/models/commodity';
 import { commonModel } from '../core/models/common';
 import { globalModel } from '../core/models/global';
 import { systemModel } from '../core/models/system';
-import { websocketModel } from '../core/models/websocket';
-import { takeOutModel } from '../pages/takeOut/model';
-import { cashierModel } from '../models/cashier/cashierModel';
-import { cashierFarmModel } from '../models/cashier/cashierFarm';
-import { deviceModel } from '../printing/deviceModel';
-import { recieptModel } from '../printing/recieptModel';
-import { labelModel } from '../pages/setting/label/model';
-import { printModel } from '../pages/print/model';
 
 /**
  * The order in which the store registers its models and starts their subscriptions. Start-up
@@ -46,11 +35,24 @@ export const MODEL_ORDER = [
 export type ModelName = (typeof MODEL_ORDER)[number];
 
 /**
- * The models the application is built with. Add each model here as it is written; the list is
- * put into MODEL_ORDER's order, and a model whose namespace is not in MODEL_ORDER is refused.
+ * The models the store starts with: what the login page and the start-up calls need. Every other
+ * model is in laterModels.ts and joins the store once its chunk has loaded; the store holds the
+ * actions sent to those models until then. A model with subscriptions stays here only while all
+ * of them come before the later ones in MODEL_ORDER, so the subscriptions still start in order.
  */
-const builtModels: Model[] = [commodityModel, commonModel, globalModel, systemModel, handoverModel, loginModel, messageModel, orderModel, printModel, setupModel, websocketModel, cashierModel, cashierFarmModel, deviceModel, labelModel, recieptModel, takeOutModel];
+const firstModelList: Model[] = [commodityModel, commonModel, globalModel, systemModel, loginModel, setupModel];
 
-export function appModels(): Model[] {
-  return orderModels(builtModels, MODEL_ORDER);
+export function firstModels(): Model[] {
+  return orderModels(firstModelList, MODEL_ORDER);
+}
+
+/** The namespaces of MODEL_ORDER that join the store later. */
+export function laterModelNames(): ModelName[] {
+  return MODEL_ORDER.filter((name) => !firstModelList.some((m) => m.namespace === name));
+}
+
+/** The later models, in MODEL_ORDER's order; each model is refused unless it has its place there. */
+export async function loadLaterModels(): Promise<Model[]> {
+  const { laterModels } = await import('./laterModels');
+  return orderModels(laterModels, MODEL_ORDER);
 }

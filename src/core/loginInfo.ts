@@ -234,14 +234,27 @@ export async function replaceLoginPassword(password: string): Promise<void> {
   }
 }
 
+/** A login was accepted whose answer carried no access code (an offline login may carry none). */
+let acceptedWithoutCode = false;
+
 /** Stores the access code of an accepted login: from now on every server request carries it. */
 export function storeAccessCode(code: string): void {
+  acceptedWithoutCode = !code;
   if (code) storage()?.setItem(ACCESS_CODE_KEY, code);
   else storage()?.removeItem(ACCESS_CODE_KEY);
 }
 
 export function removeStoredAccessCode(): void {
+  acceptedWithoutCode = false;
   storage()?.removeItem(ACCESS_CODE_KEY);
+}
+
+/**
+ * Whether an operator is logged in: an access code is stored (it survives a reload), or this page
+ * accepted a login without one (that login lasts until the page is reloaded or logs out).
+ */
+export function sessionIsLive(): boolean {
+  return acceptedWithoutCode || storedAccessCode() !== '';
 }
 
 export function storedAccessCode(): string {

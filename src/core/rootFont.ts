@@ -7,6 +7,19 @@ export function getRootFontSize(width: number = window.innerWidth): number {
   return (AppConfig.PXTOREM_ROOTVALUE * Math.min(width, DESIGN_WIDTH)) / DESIGN_WIDTH;
 }
 
+function documentWidth(): number {
+  return document.documentElement.clientWidth || window.innerWidth;
+}
+
+/** min(document width, 1920) / 1920: the scale of the 1920-pixel design on this screen. */
+export function getScreenScale(): number {
+  return Math.min(documentWidth(), DESIGN_WIDTH) / DESIGN_WIDTH;
+}
+
+export function setRootFontSize(px: number): void {
+  document.documentElement.style.fontSize = `${px}px`;
+}
+
 export function applyRootFontSize(): void {
   document.documentElement.style.fontSize = `${getRootFontSize()}px`;
 }

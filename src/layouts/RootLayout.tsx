@@ -1,8 +1,8 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Outlet, matchPath, useLocation } from 'react-router';
+import { useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Outlet, matchPath, useLocation } from 'react-router';
 import { HotkeyScope } from '../components/hotkey';
-import { FullKeyboard } from '../components/keyboard';
-import { MainLayout } from './MainLayout';
+import { FullKeyboard } from '../components/keyboard/FullKeyboard';
+import { sessionRedirect } from './sessionGuard';
 import { ThemeApplier } from './ThemeApplier';
 import './RootLayout.css';
 
@@ -23,14 +23,22 @@ function AfterScope({ children }: { children: ReactNode }) {
   return open ? <>{children}</> : null;
 }
 
+export interface RootLayoutProps {
+  /** The main frame (MainLayout, or a stand-in that fetches it on first use). */
+  Frame: ComponentType<{ children?: ReactNode }>;
+}
+
 /**
- * The component of the root route, alive for the whole application. It opens the bottom key
- * scope "layout"; home, login and guide stand alone, every other page is shown in the main frame,
+ * The component of the root route, alive for the whole application. Without a live session
+ * every page but the login and the guide goes to the login. It opens the bottom key scope
+ * "layout"; home, login and guide stand alone, every other page is shown in the main frame,
  * which stays mounted while the route moves between framed pages. The one on-screen keyboard is
  * mounted after the page, always at the same place, so no route change remounts it.
  */
-export function RootLayout() {
+export function RootLayout({ Frame }: RootLayoutProps) {
   const { pathname } = useLocation();
+  const redirect = sessionRedirect(pathname);
+  if (redirect) return <Navigate to={redirect} replace />;
   const bare = isBarePage(pathname);
   return (
     <HotkeyScope scope="layout">
@@ -38,9 +46,9 @@ export function RootLayout() {
         {bare ? (
           <Outlet />
         ) : (
-          <MainLayout>
+          <Frame>
             <Outlet />
-          </MainLayout>
+          </Frame>
         )}
         {bare && matchPath({ path: '/login', end: true }, pathname) ? <ThemeApplier /> : null}
         <FullKeyboard />

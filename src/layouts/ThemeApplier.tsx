@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
-import { getScreenScale, setRootFontSize } from '../core/utils/screen';
+import { getScreenScale, setRootFontSize } from '../core/rootFont';
 import { applyThemeClass, rootSizeFor, themeClassFor } from './theme/theme';
 import { isFarmOf, setupText } from './storeReaders';
 import './theme/theme.css';

@@ -6,11 +6,13 @@ import { vi } from 'vitest';
 import { defineModel, saveReducer, type AppAction } from '../core/store/model';
 import { createAppStore } from '../core/store/registry';
 import { messageModel } from '../pages/message/model';
+import { storeAccessCode } from '../core/loginInfo';
+import { MainLayout } from './MainLayout';
 import { RootLayout } from './RootLayout';
 
 /**
- * The frame over a memory router and a small store for the frame's tests: the global, system,
- * setup and message state given, and recorded stand-ins for the effects the frame dispatches.
+ * The frame over a memory router and a small store for the frame's tests, logged in: the global,
+ * system, setup and message state given, and recorded stand-ins for the effects the frame dispatches.
  */
 export function renderFrame(
   path: string,
@@ -21,6 +23,8 @@ export function renderFrame(
     updateOne?: (action: AppAction) => Promise<boolean>;
   } = {},
 ) {
+  // A logged-in terminal: without a session every framed page goes to the login.
+  storeAccessCode('frame-test');
   const effects: AppAction[] = [];
   const record = async (action: AppAction) => void effects.push(action);
   const store = createAppStore([
@@ -37,7 +41,7 @@ export function renderFrame(
     messageModel,
   ]);
   const router = createMemoryRouter(
-    [{ path: '/', element: <RootLayout />, children: [{ path: '*', element: page ?? <div data-testid="page" /> }] }],
+    [{ path: '/', element: <RootLayout Frame={MainLayout} />, children: [{ path: '*', element: page ?? <div data-testid="page" /> }] }],
     { initialEntries: [path] },
   );
   const view = render(

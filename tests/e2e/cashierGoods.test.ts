@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { postJson } from '../../platform/http.ts';
+import { openSession } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Drivers = { drawerPulses: { guid: string }[]; poleTexts: { guid: string; type: string; text: string }[] };
@@ -26,10 +26,9 @@ describe('cashier goods look-ups and drivers in the page', () => {
     platform = await startTestPlatform({ pages: 'source' });
     // Unit price codes besides the shop's weight codes, so that a scale code carries an amount.
     platform.backoffice.db.prepare('INSERT INTO barcode_styles (shopcode, name, style) VALUES (?, ?, ?)').run('100000001', '18位单价码', 'F233W600N530M520');
-    const session = await postJson(`${platform.url}/_standin/host/session`);
-    expect(session.ok).toBe(true);
     browser = await launchBrowser();
     page = await browser.newPage();
+    await openSession(page, platform.url);
     await page.goto(`${platform.url}/cashier`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
   });

@@ -38,9 +38,10 @@ describe('configuration load and base-data download in the cashier page', () => 
   it('loads the configuration of the logged-in session into the global state at start-up', async () => {
     const session = await control('/_standin/host/session', { password: '123456' });
     const { access_code: accessCode } = (await session.json()) as { access_code: string };
-    await page.goto(`${platform.url}/`);
+    // Without a session the page opens on the login: the code is stored there, then the home page opens.
+    await page.goto(`${platform.url}/login`);
     await page.evaluate((code) => localStorage.setItem('access_code', code), accessCode);
-    await page.reload();
+    await page.goto(`${platform.url}/`);
 
     const global = await waitFor(async () => {
       const state = await globalState();

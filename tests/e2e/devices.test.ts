@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { openSession } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Call = { key: string; taskid: string; param: any };
@@ -29,6 +30,7 @@ describe('device registry and receipt printing from the page', () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    await openSession(page, platform.url);
   });
 
   afterAll(async () => {

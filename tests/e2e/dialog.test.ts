@@ -32,7 +32,7 @@ describe('dialogs over a page with hotkeys', () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${platform.url}/guide`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
     // Passed as text: the test runner would rewrite an import() written in this file.
     await page.evaluate(`(async () => {

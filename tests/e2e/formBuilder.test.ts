@@ -39,7 +39,7 @@ describe('form builder in the cashier page', () => {
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     // The first import of the fixture makes the dev server bundle the kit's dependencies that the
     // page has not loaded yet; the page is loaded again so that it and the fixture share one React.
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${platform.url}/guide`);
     await page.evaluate(`import('/tests/e2e/formBuilder.fixture.tsx').then(() => true, () => false)`);
     await page.reload();
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).filter((c) => c.key === 'getBaseData').length >= 2);

@@ -30,7 +30,7 @@ describe('on-screen keyboards in the cashier page', () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${platform.url}/guide`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
     await page.waitForSelector('.qv-full-keyboard', { state: 'attached' });
     mountedByLayout = await page.locator('.qv-full-keyboard').count();

@@ -26,7 +26,7 @@ describe('request layer in the cashier page', () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
     page = await browser.newPage();
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${platform.url}/guide`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
   });
 

@@ -24,7 +24,7 @@ describe('kit list controls in the cashier page', () => {
     platform = await startTestPlatform({ pages: 'source' });
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-    await page.goto(`${platform.url}/`);
+    await page.goto(`${platform.url}/guide`);
     await waitFor(async () => (await getJson<{ key: string }[]>(`${platform.url}/_standin/host/calls`)).some((c) => c.key === 'getBaseData'));
     // The first import of the fixture may make the dev server prepare new dependencies and reload
     // the page; let that happen before anything is mounted.

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { getJson, waitFor } from './browser.ts';
+import { postJson } from '../../platform/http.ts';
 
 /** Logs in on the login page as an operator of the demo shop would: the three fields and 登录. */
 export async function logIn(page: Page, baseUrl: string, username = '0001', password = '123456'): Promise<void> {
@@ -50,4 +51,15 @@ export async function logInUntilDownloaded(page: Page, baseUrl: string): Promise
 export async function keyboardOnceIdle(page: Page, physical: boolean): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(${physical})`);
+}
+
+/**
+ * A demo login made through the host's session control, its access code put into the page's
+ * storage before the page's first script on every load: the pages open as after a login.
+ */
+export async function openSession(page: Page, baseUrl: string): Promise<string> {
+  const answer = await postJson(`${baseUrl}/_standin/host/session`);
+  const { access_code: accessCode } = (await answer.json()) as { access_code: string };
+  await page.addInitScript((code) => localStorage.setItem('access_code', code), accessCode);
+  return accessCode;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { logIn, reachHome } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 interface Call { key: string; taskid: string; param: unknown }
@@ -68,5 +69,31 @@ describe('cashier page start-up', () => {
     await page.evaluate(() => window.trackReceive?.());
     await page.waitForTimeout(3000);
     expect(await usageReports()).toHaveLength(1);
+  });
+
+  it('the login runs before the models of the other pages have loaded; it reaches home once they have', async () => {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+    const fresh = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await fresh.route(/\/assets\/laterModels-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      const before = (await calls()).length;
+      await logIn(fresh, platform.url);
+      // The form and the login request need none of them: the host gets the login handed over.
+      await waitFor(async () => (await calls()).slice(before).some((c) => c.key === 'loginAfterProcess'));
+      expect(await fresh.evaluate(() => Object.keys((window as any).getStoreState()).includes('CASHIER'))).toBe(false);
+      expect(new URL(fresh.url()).pathname).toBe('/login');
+
+      // What the login sent to the sale's models meanwhile runs once they arrive.
+      release();
+      await reachHome(fresh);
+    } finally {
+      release();
+      await context.close();
+    }
   });
 });

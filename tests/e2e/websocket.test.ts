@@ -34,9 +34,10 @@ describe('the back office push socket of the cashier page', () => {
   it('opens its socket once a login session exists and tells the customer display of the login', async () => {
     const session = await control('/_standin/host/session', { password: '123456' });
     const { access_code: accessCode } = (await session.json()) as { access_code: string };
-    await page.goto(`${platform.url}/`);
+    // Without a session the page opens on the login: the code is stored there, then the home page opens.
+    await page.goto(`${platform.url}/login`);
     await page.evaluate((code) => localStorage.setItem('access_code', code), accessCode);
-    await page.reload();
+    await page.goto(`${platform.url}/`);
 
     await waitFor(async () => (await devices()).includes(DEVICE), 20_000);
     const login = (await calls()).filter((c) => c.key === 'message4second' && c.param?.type === '0');

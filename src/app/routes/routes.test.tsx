@@ -1,16 +1,20 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../App';
 import { appHistory } from '../../core/history';
+import { removeStoredAccessCode, storeAccessCode } from '../../core/loginInfo';
 import { createAppStore } from '../../core/store/registry';
 import { EmptyPage } from './EmptyPage';
 import { ROUTE_TABLE, type PageProps, type RouteRow } from './routeTable';
 import { buildRoutes, getAppRouter, reportNavigations } from './routes';
 
 afterEach(cleanup);
+// A logged-in terminal unless a test logs out.
+beforeEach(() => storeAccessCode('route-test'));
+afterEach(removeStoredAccessCode);
 
 /** The real table with every page replaced by one that names its path and label fields. */
 function fakePages(): RouteRow[] {
@@ -58,19 +62,43 @@ describe('route table', () => {
     expect(container.querySelector('.main-layout-content [data-testid="page"]') !== null).toBe(framed);
   });
 
-  it.each(['/nowhere', '/demo/hotkeys/x', '/cashier/extra'])('%s matches no page: the frame with an empty page area', (path) => {
+  /** The page area once the frame has loaded. */
+  const pageArea = (container: HTMLElement) => waitFor(() => container.querySelector('.main-layout-content')!);
+
+  it.each(['/nowhere', '/demo/hotkeys/x', '/cashier/extra'])('%s matches no page: the frame with an empty page area', async (path) => {
     const { container } = renderAt(path, fakePages());
-    expect(container.querySelector('.main-layout-content')?.childElementCount).toBe(0);
+    expect((await pageArea(container)).childElementCount).toBe(0);
   });
 
-  it('a page not yet in the build renders exactly like an unknown path', () => {
+  it('a page not yet in the build renders exactly like an unknown path', async () => {
     const table: RouteRow[] = [...ROUTE_TABLE.filter((r) => r.path !== '/demo/pay'), { path: '/demo/pay', page: EmptyPage }];
     // The page area: the frame around it shows the running clock.
-    const pageArea = (container: HTMLElement) => container.querySelector('.main-layout-content')?.outerHTML;
-    const built = pageArea(renderAt('/demo/pay', table).container);
+    const built = (await pageArea(renderAt('/demo/pay', table).container)).outerHTML;
     cleanup();
     expect(built).toBeTruthy();
-    expect(pageArea(renderAt('/nowhere', table).container)).toBe(built);
+    expect((await pageArea(renderAt('/nowhere', table).container)).outerHTML).toBe(built);
+  });
+
+  it('without a session every page but the login and the guide goes to the login', async () => {
+    removeStoredAccessCode();
+    for (const path of ['/', '/cashier', '/setting/device', '/nowhere', '/login', '/guide']) {
+      const { router } = renderAt(path, fakePages());
+      const shown = path === '/guide' ? '/guide' : '/login';
+      expect((await screen.findByTestId('page')).textContent).toBe(shown);
+      expect(router.state.location.pathname).toBe(shown);
+      cleanup();
+    }
+  });
+
+  it('a session that ends sends the next page to the login, the back button included', async () => {
+    const { router } = renderAt('/cashier', fakePages());
+    await screen.findByText('/cashier');
+    await act(() => router.navigate('/order/recharge'));
+    await screen.findByText('/order/recharge');
+    removeStoredAccessCode();
+    await act(() => router.navigate(-1));
+    await screen.findByText('/login');
+    expect(router.state.location.pathname).toBe('/login');
   });
 
   it('shows the loading box while a page is fetched, then the page, fetched once', async () => {
@@ -89,10 +117,10 @@ describe('route table', () => {
       { path: '/login', page: async () => ({ default: () => <p>login page</p> }) },
     ];
     const { router } = renderAt('/cashier', table);
-    expect(screen.getByText('正在努力加载中...')).toBeTruthy();
+    await screen.findByText('正在努力加载中...');
     expect(screen.getByRole('status').querySelector('img')).toBeTruthy();
     await act(async () => release());
-    expect(screen.getByText('cashier page')).toBeTruthy();
+    await screen.findByText('cashier page');
     expect(screen.queryByText('正在努力加载中...')).toBeNull();
 
     await act(() => router.navigate('/login'));
@@ -116,6 +144,20 @@ describe('navigation reports', () => {
     unlisten();
     expect(seen).toEqual(['/login', '/cashier', '/setting/device', '/cashier']);
     expect(appHistory.location.pathname).toBe('/cashier');
+  });
+
+  it('a page the session may not open is not reported: the models hear of the login only', async () => {
+    removeStoredAccessCode();
+    const seen: string[] = [];
+    const unlisten = appHistory.listen((loc) => seen.push(loc.pathname));
+    const router = createMemoryRouter(buildRoutes(), { initialEntries: ['/login'] });
+    const stop = reportNavigations(router);
+    await router.navigate('/guide');
+    await router.navigate('/setting/device');
+    await router.navigate('/login');
+    stop();
+    unlisten();
+    expect(seen).toEqual(['/login', '/guide', '/login']);
   });
 
   it('a new query on the same path reaches the location watchers only', async () => {
@@ -144,6 +186,6 @@ describe('navigation reports', () => {
     unlisten();
     expect(window.location.pathname).toBe('/order/recharge');
     expect(seen).toContain('/order/recharge');
-    expect(container.querySelector('.main-layout-content')).toBeTruthy();
+    await waitFor(() => expect(container.querySelector('.main-layout-content')).toBeTruthy());
   });
 });

@@ -1,16 +1,37 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { createBrowserRouter } from 'react-router';
 import { notifyRoute } from '../../core/history';
+import { modelsRegistered } from '../../core/store/registry';
 import { RootLayout } from '../../layouts/RootLayout';
+import { LOGIN_PATH, sessionRedirect } from '../../layouts/sessionGuard';
 import { EmptyPage } from './EmptyPage';
 import { LoadingBox } from './LoadingBox';
 import { ROUTE_TABLE, type PageLoader, type RouteRow } from './routeTable';
 
+/** Fetches a module while the store's later models join it: what it draws reads them. */
+async function withModels<T>(load: () => Promise<T>): Promise<T> {
+  const [module] = await Promise.all([load(), modelsRegistered()]);
+  return module;
+}
+
+const LazyMainLayout = lazy(() => withModels(() => import('../../layouts/MainLayout')).then((m) => ({ default: m.MainLayout })));
+
+/** The main frame, fetched on the first framed page. */
+function FetchedMainLayout({ children }: { children?: ReactNode }) {
+  return (
+    <Suspense fallback={<LoadingBox />}>
+      <LazyMainLayout>{children}</LazyMainLayout>
+    </Suspense>
+  );
+}
+
 function pageRoute(row: RouteRow): RouteObject {
   const labelProps = row.TYPE !== undefined ? { TYPE: row.TYPE, NAME: row.NAME } : {};
   if (row.page === EmptyPage) return { path: row.path, element: <EmptyPage /> };
-  const Page = lazy(row.page as PageLoader);
+  const load = row.page as PageLoader;
+  // The login draws from the first models only; every other page waits for the rest.
+  const Page = lazy(row.path === LOGIN_PATH ? load : () => withModels(load));
   return {
     path: row.path,
     element: (
@@ -29,7 +50,7 @@ export function buildRoutes(table: readonly RouteRow[] = ROUTE_TABLE): RouteObje
   return [
     {
       path: '/',
-      element: <RootLayout />,
+      element: <RootLayout Frame={FetchedMainLayout} />,
       children: [...table.map(pageRoute), { path: '*', element: <EmptyPage /> }],
     },
   ];
@@ -37,10 +58,16 @@ export function buildRoutes(table: readonly RouteRow[] = ROUTE_TABLE): RouteObje
 
 type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** Tells the route watchers of the models (see core/history) about every navigation. */
+/**
+ * Tells the route watchers of the models (see core/history) about every navigation, except to
+ * a page the session may not open (the root layout sends it on to the login at once).
+ */
 export function reportNavigations(router: Pick<AppRouter, 'state' | 'subscribe'>): () => void {
-  notifyRoute(router.state.location.pathname, router.state.location.search);
-  return router.subscribe((state) => notifyRoute(state.location.pathname, state.location.search));
+  const report = ({ pathname, search }: { pathname: string; search: string }) => {
+    if (!sessionRedirect(pathname)) notifyRoute(pathname, search);
+  };
+  report(router.state.location);
+  return router.subscribe((state) => report(state.location));
 }
 
 let appRouter: AppRouter | undefined;

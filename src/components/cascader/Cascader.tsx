@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dropdown } from '../dropdown';
 import { Icon } from '../icon';
-import { hideFullKeyboard } from '../keyboard';
+import { hideFullKeyboard } from '../keyboard/handle';
 import { classNames, hasProp, useControlled } from '../shared/useControlled';
 import { columnsOf, optionsOfPath, type CascaderOption, type CascaderValue } from './cascaderPath';
 import '../shared/pickerBox.css';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { randomId } from '../../core/utils';
+import { randomId } from '../../core/utils/general';
 
 export interface FocusCaptureProps {
   /** The field to keep the focus on: a reference or the element itself. */

@@ -1,4 +1,4 @@
-import { hideFullKeyboard, showFullKeyboard } from '../keyboard';
+import { hideFullKeyboard, showFullKeyboard } from '../keyboard/handle';
 
 /** The on-screen keyboard settings that every typing field takes. */
 export interface KeyboardFieldProps {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { calc, isNumeric } from '../../core/utils/calc';
 import { Icon } from '../icon';
-import { hideFullKeyboard, showFullKeyboard, type KeyboardLang } from '../keyboard';
+import { hideFullKeyboard, showFullKeyboard, type KeyboardLang } from '../keyboard/handle';
 import './inputNumber.css';
 
 export type InputNumberValue = string | number;

@@ -2,9 +2,11 @@
  * The pinyin table of the Chinese layout: a toneless pinyin text ("ni", "nihao", "shouyin", "lv")
  * to its candidates, phrases first (most frequent first), then single characters.
  *
- * The table (data/pinyinTable.txt, made by scripts/build-pinyin-table.mjs) is large, so it is a chunk
- * of its own, loaded on the first use of the Chinese layout and kept for the life of the page.
+ * The table (data/pinyinTable.txt, made by scripts/build-pinyin-table.mjs) is large, so the build
+ * ships it as a plain text file beside the code; it is fetched on the first use of the Chinese
+ * layout and kept for the life of the page.
  */
+import pinyinTableAddress from './data/pinyinTable.txt?url';
 
 export interface PinyinDictionary {
   /** Candidates for the whole pinyin text, in the order in which they are offered; [] when none. */
@@ -40,11 +42,17 @@ export function loadedPinyinDictionary(): PinyinDictionary | undefined {
   return loaded;
 }
 
+async function fetchTableText(): Promise<string> {
+  const response = await fetch(pinyinTableAddress);
+  if (!response.ok) throw new Error(`pinyin table: HTTP ${response.status}`);
+  return response.text();
+}
+
 /** Loads the table once; a failed load is tried again on the next call. */
 export function loadPinyinDictionary(): Promise<PinyinDictionary> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./data/pinyinTable.txt?raw').then(
-    (module) => (loaded = parsePinyinTable(module.default)),
+  loading ??= fetchTableText().then(
+    (text) => (loaded = parsePinyinTable(text)),
     (error: unknown) => {
       loading = undefined;
       throw error;

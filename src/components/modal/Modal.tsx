@@ -1,7 +1,7 @@
 import Dialog from '@rc-component/dialog';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Button, type ButtonProps } from '../button';
-import { hideFullKeyboard } from '../keyboard';
+import { hideFullKeyboard } from '../keyboard/handle';
 import './modal.css';
 
 export const MODAL_PREFIX = 'qv-modal';

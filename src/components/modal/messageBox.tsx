@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { hideFullKeyboard } from '../keyboard';
+import { hideFullKeyboard } from '../keyboard/handle';
 import { ConfirmDialog, defaultIcon, type ConfirmConfig, type ConfirmDialogProps } from './ConfirmDialog';
 
 /** What `info` and `confirm` hand back. */

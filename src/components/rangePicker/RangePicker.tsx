@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Dropdown } from '../dropdown';
 import { Icon } from '../icon';
-import { hideFullKeyboard } from '../keyboard';
+import { hideFullKeyboard } from '../keyboard/handle';
 import { classNames, hasProp, useControlled } from '../shared/useControlled';
 import { dayRange, monthGrid, rangeTexts, timeUnits, todayStart, type RangeValue } from './calendar';
 import '../shared/pickerBox.css';

@@ -1,7 +1,7 @@
 import RcSelect, { OptGroup, Option, type BaseSelectRef, type SelectProps as RcSelectProps } from '@rc-component/select';
 import { useRef, type FocusEvent } from 'react';
 import { Icon } from '../icon';
-import { hideFullKeyboard, showFullKeyboard, type KeyboardLang } from '../keyboard';
+import { hideFullKeyboard, showFullKeyboard, type KeyboardLang } from '../keyboard/handle';
 import './select.css';
 
 export interface SelectProps extends Omit<RcSelectProps, 'prefixCls' | 'onPopupVisibleChange' | 'onFocus' | 'onBlur'> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore, orderModels } from './registry';
+import { createAppStore, modelsRegistered, orderModels } from './registry';
 import { defineModel, saveReducer } from './model';
 
 const counter = defineModel({
@@ -50,5 +50,53 @@ describe('model registry', () => {
     store.start({ location: { pathname: '/' }, listen: () => () => undefined });
     expect(started).toEqual(['commodity', 'global', 'CASHIER', 'takeOut']);
     expect(() => orderModels([make('nobody')], order)).toThrow(/model order/);
+  });
+});
+
+describe('models that join later', () => {
+  const history = { location: { pathname: '/login' }, listen: () => () => undefined };
+
+  it('holds the actions sent to an awaited model and runs them, in order, once it has joined', async () => {
+    const log: string[] = [];
+    const late = defineModel({
+      namespace: 'CASHIER',
+      state: { lines: [] as string[] },
+      reducers: { save: saveReducer },
+      effects: {
+        async add(action, { put, state }) {
+          log.push(`add ${String(action.payload)}`);
+          await put({ type: 'save', payload: { lines: [...state().lines, action.payload] } });
+          return String(action.payload).toUpperCase();
+        },
+      },
+      subscriptions: { watch: ({ history: h }) => void log.push(`start at ${h.location.pathname}`) },
+    });
+    const store = createAppStore([counter], ['CASHIER']);
+    store.start(history);
+    let registered = false;
+    void modelsRegistered().then(() => (registered = true));
+
+    const first = store.dispatch({ type: 'CASHIER/add', payload: 'a' });
+    const second = store.dispatch({ type: 'CASHIER/add', payload: 'b' });
+    await store.dispatch({ type: 'common/save', payload: { note: 'runs at once' } });
+    await Promise.resolve();
+    expect(store.getState().CASHIER).toBeUndefined();
+    expect(store.getState().common).toMatchObject({ note: 'runs at once' });
+    expect([log, registered]).toEqual([[], false]);
+
+    store.addModels([late]);
+    await expect(Promise.all([first, second])).resolves.toEqual(['A', 'B']);
+    expect(store.getState().CASHIER).toEqual({ lines: ['a', 'b'] });
+    expect(log).toEqual(['start at /login', 'add a', 'add b']);
+    await modelsRegistered();
+    expect(registered).toBe(true);
+  });
+
+  it('refuses a model it does not await, and one that has joined already', () => {
+    const late = defineModel({ namespace: 'takeOut', state: {} });
+    const store = createAppStore([counter], ['takeOut']);
+    expect(() => store.addModels([defineModel({ namespace: 'order', state: {} })])).toThrow(/not awaited/);
+    store.addModels([late]);
+    expect(() => store.addModels([late])).toThrow(/not awaited/);
   });
 });

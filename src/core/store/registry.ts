@@ -14,11 +14,35 @@ export interface AppStore {
   redux: ReturnType<typeof configureStore>;
   /** Starts every model's subscriptions, in model order. Call once. */
   start(history: RouteHistory): void;
+  /**
+   * Registers models the store was created awaiting, in the order given: their state joins the
+   * store, their subscriptions start (when the store has started), and the actions sent to them
+   * meanwhile run now, in the order they were sent.
+   */
+  addModels(models: Model[]): void;
+}
+
+let registration: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the page's store holds every model it awaits (at once when it awaits none). The
+ * screens that read those models wait for it before they draw.
+ */
+export function modelsRegistered(): Promise<void> {
+  return registration;
+}
+
+interface HeldAction {
+  namespace: string;
+  action: AppAction;
+  resolve: (value: unknown) => void;
+  reject: (reason: unknown) => void;
 }
 
 const initialLoading: LoadingState = { global: false, models: {}, effects: {} };
 const LOADING_SHOW = '@@loading/show';
 const LOADING_HIDE = '@@loading/hide';
+const MODELS_ADDED = '@@models/added';
 
 function splitType(type: string): [string, string] | null {
   const at = type.indexOf('/');
@@ -43,18 +67,28 @@ function warnUnknown(type: string): void {
   if (import.meta.env.DEV) console.warn(`[store] no model handles "${type}"; ignored`);
 }
 
-export function createAppStore(models: Model[]): AppStore {
+/**
+ * A store of `models`. `awaiting` names the models that join later (`addModels`): an action sent
+ * to one of them before it has joined is held and runs once it has, its promise settling then.
+ */
+export function createAppStore(models: Model[], awaiting: readonly string[] = []): AppStore {
   const byName = new Map<string, Model>();
-  for (const m of models) {
+  const register = (m: Model) => {
     if (byName.has(m.namespace)) throw new Error(`model "${m.namespace}" registered twice`);
     byName.set(m.namespace, m);
-  }
+  };
+  models.forEach(register);
+  const pending = new Set(awaiting.filter((n) => !byName.has(n)));
+  const held: HeldAction[] = [];
+  let allRegistered: () => void = () => undefined;
+  if (pending.size > 0) registration = new Promise<void>((resolve) => (allRegistered = resolve));
 
   const rootReducer: ReduxReducer<RootState, AppAction> = (state, action) => {
     const current = state ?? initialRootState(models);
     if (action.type === LOADING_SHOW || action.type === LOADING_HIDE) {
       return { ...current, loading: loadingReducer(current.loading, action) };
     }
+    if (action.type === MODELS_ADDED) return { ...current, ...initialRootState(action.payload as Model[], false) };
     const parts = splitType(action.type);
     if (!parts) return current;
     const model = byName.get(parts[0]);
@@ -69,6 +103,9 @@ export function createAppStore(models: Model[]): AppStore {
     const parts = typeof action?.type === 'string' ? splitType(action.type) : null;
     if (!parts) return next(action);
     const [namespace, op] = parts;
+    if (pending.has(namespace)) {
+      return new Promise((resolve, reject) => held.push({ namespace, action, resolve, reject }));
+    }
     const model = byName.get(namespace);
     const effect = model?.effects?.[op];
     if (model && effect) {
@@ -105,25 +142,43 @@ export function createAppStore(models: Model[]): AppStore {
   const appDispatch = (action: AppAction): Promise<unknown> => Promise.resolve<unknown>(redux.dispatch(action as never));
 
   let started = false;
+  let history: RouteHistory | undefined;
+  const startSubscriptions = (list: Model[]) => {
+    for (const m of list) {
+      for (const sub of Object.values(m.subscriptions ?? {})) {
+        sub({ dispatch: appDispatch, getState: () => redux.getState() as RootState, history: history! });
+      }
+    }
+  };
   return {
     getState: () => redux.getState() as RootState,
     dispatch: appDispatch,
     subscribe: (l) => redux.subscribe(l),
     redux,
-    start(history) {
+    start(routeHistory) {
       if (started) return;
       started = true;
-      for (const m of models) {
-        for (const sub of Object.values(m.subscriptions ?? {})) {
-          sub({ dispatch: appDispatch, getState: () => redux.getState() as RootState, history });
-        }
+      history = routeHistory;
+      startSubscriptions(models);
+    },
+    addModels(added) {
+      for (const m of added) {
+        if (!pending.has(m.namespace)) throw new Error(`model "${m.namespace}" was not awaited`);
       }
+      added.forEach(register);
+      for (const m of added) pending.delete(m.namespace);
+      redux.dispatch({ type: MODELS_ADDED, payload: added });
+      if (started) startSubscriptions(added);
+      const ready: HeldAction[] = [];
+      for (const h of held.splice(0)) (pending.has(h.namespace) ? held : ready).push(h);
+      for (const { action, resolve, reject } of ready) appDispatch(action).then(resolve, reject);
+      if (pending.size === 0) allRegistered();
     },
   };
 }
 
-function initialRootState(models: Model[]): RootState {
-  const state: RootState = { loading: initialLoading };
+function initialRootState(models: Model[], withLoading = true): RootState {
+  const state: RootState = withLoading ? { loading: initialLoading } : ({} as RootState);
   for (const m of models) state[m.namespace] = m.state;
   return state;
 }

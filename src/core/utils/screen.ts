@@ -1,22 +1,8 @@
 import { AppConfig } from '../config';
+import { getScreenScale } from '../rootFont';
 import { FloatDiv } from './calc';
 
-export { getRootFontSize } from '../rootFont';
-
-const DESIGN_WIDTH = 1920;
-
-function documentWidth(): number {
-  return document.documentElement.clientWidth || window.innerWidth;
-}
-
-/** min(document width, 1920) / 1920: the scale of the 1920-pixel design on this screen. */
-export function getScreenScale(): number {
-  return Math.min(documentWidth(), DESIGN_WIDTH) / DESIGN_WIDTH;
-}
-
-export function setRootFontSize(px: number): void {
-  document.documentElement.style.fontSize = `${px}px`;
-}
+export { getRootFontSize, getScreenScale, setRootFontSize } from '../rootFont';
 
 /** Design pixels as rem of the design's root size: 45 → "1.5rem", 100 → "3.33333rem". */
 export function pxToRem(px: number): string {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { defaultServiceTel } from '../../core/config';
 import { useDispatch, useSelector } from 'react-redux';
 import { Icon } from '../../components/icon';
-import { setPhysicalKeyboard } from '../../components/keyboard';
+import { setPhysicalKeyboard } from '../../components/keyboard/handle';
 import { getBridge } from '../../core/bridge';
 import { readLoginInfo } from '../../core/loginInfo';
 import type { AppAction } from '../../core/store/model';

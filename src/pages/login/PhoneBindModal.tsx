@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { Button } from '../../components/button';
 import { Icon } from '../../components/icon';
-import { Input } from '../../components/input';
+import { Input } from '../../components/input/Input';
 import { Modal } from '../../components/modal';
 import { notice } from '../../core/notice';
 import type { AppAction } from '../../core/store/model';

@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestPlatform } from '../../platform/testing.ts';
+import { getJson, launchBrowser } from './browser.ts';
+import { enterCashier, logIn, reachHome } from './session.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+interface Call { key: string; param?: { key?: string } }
+
+const SHOTS = '/tmp/shots-helper-E';
+
+// Which pages open without a login, and that a reload inside a session stays on its page.
+describe('pages without and with a login session', () => {
+  let platform: Platform;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  const configRequests = async () => (await getJson<Call[]>(`${platform.url}/_standin/host/calls?page=cashier`)).filter((c) => c.key === 'getConfig' && c.param?.key === 'InitConfig');
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    platform = await startTestPlatform();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  it('a fresh web view opens every page but the guide on the login, without asking for the configuration', async () => {
+    context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+    page = await context.newPage();
+    for (const path of ['/', '/cashier', '/cashierFarm', '/setting/device', '/order/commoditySales?orderno=1', '/nowhere']) {
+      await page.goto(`${platform.url}${path}`);
+      await page.locator('.login-form input[placeholder="商户ID"]').waitFor();
+      expect(new URL(page.url()).pathname, path).toBe('/login');
+      expect(await page.locator('.main-layout, .home-tile, .cashier-shopcart').count(), path).toBe(0);
+    }
+    await page.screenshot({ path: `${SHOTS}/cashier-without-login.png` });
+    expect(await configRequests()).toEqual([]);
+
+    await page.goto(`${platform.url}/guide`);
+    await page.locator('.guide-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/guide');
+    await page.screenshot({ path: `${SHOTS}/guide-without-login.png` });
+  });
+
+  it('after a login the cashier page survives a reload; the login page still opens', async () => {
+    await logIn(page, platform.url);
+    await reachHome(page);
+    await enterCashier(page);
+    await page.reload();
+    await page.locator('input.cashier-shopcart').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/cashier');
+    await page.screenshot({ path: `${SHOTS}/cashier-after-reload.png` });
+
+    await page.goto(`${platform.url}/setting/device`);
+    await page.locator('.main-layout').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/setting/device');
+    await page.goto(`${platform.url}/login`);
+    await page.locator('.login-form').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await context.close();
+  });
+});
