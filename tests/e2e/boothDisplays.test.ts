@@ -95,12 +95,12 @@ describe('booth displays beside the farm cashier page', () => {
     expect((await post(platform, '/_standin/backoffice/goods', { goods })).ok).toBe(true);
     browser = await launchBrowser();
     display = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    // Not faults of the display: the page server's own reload channel (pages served from source)
-    // and the goods picture that is missing on purpose.
+    // Not faults of the display: the page server's own client (pages served from source), which
+    // finds no reload channel, and the goods picture that is missing on purpose.
     const noise = (m: ConsoleMessage) =>
       m.location().url.includes('/@vite/') || m.text().startsWith('[vite]') || m.text() === 'WebSocket closed without opened.' || m.location().url.endsWith(MISSING_PICTURE);
     display.on('console', (m) => m.type() === 'error' && !noise(m) && displayErrors.push(m.text()));
-    display.on('pageerror', (e) => displayErrors.push(e.message));
+    display.on('pageerror', (e) => !e.stack?.includes('/@vite/') && displayErrors.push(e.message));
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await display.goto(`${platform.url}/screen.html#/`);
     await display.locator('.screen-carousel').waitFor();
