@@ -160,6 +160,8 @@ describe('settlement drawer on the cashier page', () => {
     await cancel.waitFor({ state: 'hidden' });
     expect(await drawer().count()).toBe(1);
     expect(await lines().count()).toBe(2);
+    // Typing goes to the tender again.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('pay-cash-panel-input'));
 
     await page.locator('.pay-panel-list-item', { hasText: '整单作废' }).click();
     await cancel.waitFor();

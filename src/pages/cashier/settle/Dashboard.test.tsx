@@ -141,6 +141,24 @@ describe('settlement drawer', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('a dialog closed without a payment gives the focus back to the cash field, unless something else holds it', async () => {
+    mount();
+    await opened();
+    const cash = () => document.querySelector<HTMLInputElement>('input.pay-cash-panel-input')!;
+    for (const focusAfterClose of [undefined, 'outside'] as const) {
+      await press('f1');
+      expect(document.querySelector('.cashier-panel-order-cancel')).not.toBeNull();
+      // The closing dialog takes its focused element with it: the browser hands the focus to the body.
+      (document.activeElement as HTMLElement | null)?.blur();
+      const outside = document.body.appendChild(document.createElement('input'));
+      if (focusAfterClose) outside.focus();
+      await press('esc', document.activeElement ?? document.body);
+      await opened();
+      expect(document.activeElement).toBe(focusAfterClose ? outside : cash());
+      outside.remove();
+    }
+  });
+
   describe('整单作废', () => {
     const cancelDialog = () => document.querySelector('.cashier-panel-order-cancel');
     const confirm = async () => {

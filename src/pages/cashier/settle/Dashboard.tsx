@@ -212,6 +212,22 @@ export function Dashboard({ onClose }: DashboardProps) {
     closeDialog();
   }, [paidItem]);
 
+  // A dialog over the drawer that closes hands the focus to the page body: the cash field takes it
+  // back, as when the drawer opened, so that the next digits typed go into the tender again.
+  const cashPane = useRef<HTMLDivElement>(null);
+  const dialogShown = useRef(activeKey);
+  useEffect(() => {
+    const wasOpen = dialogShown.current !== '';
+    dialogShown.current = activeKey;
+    if (!wasOpen || activeKey) return;
+    const timer = setTimeout(() => {
+      const focused = document.activeElement;
+      if (focused && focused !== document.body) return;
+      cashPane.current?.querySelector<HTMLInputElement>('input.pay-cash-panel-input')?.focus();
+    });
+    return () => clearTimeout(timer);
+  }, [activeKey]);
+
   const leave = useCallback(() => {
     void dispatch({ type: 'CASHIER/save', payload: { screenPartName: 'cart' } }).then(() => dispatch({ type: 'CASHIER/showCartScreen' }));
     latest.current.onClose?.();
@@ -346,7 +362,7 @@ export function Dashboard({ onClose }: DashboardProps) {
             </div>
           ) : null}
         </div>
-        <div className="pay-dashboard-right">
+        <div className="pay-dashboard-right" ref={cashPane}>
           <PayRunner key={cashRunnerKey.current} printtype={printtype} onPayComplete={onPayComplete}>
             {(child) => (
               <CashPanel
