@@ -51,15 +51,6 @@ export function clearSession(host: HostStandin): void {
   host.db.prepare('DELETE FROM session').run();
 }
 
-export function parseRecord(text: string): Rec {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
-  } catch {
-    return {};
-  }
-}
-
 export function hashPassword(password: string): { password_salt: string; password_hash: string } {
   const { salt, hash } = hashSecret(password);
   return { password_salt: salt, password_hash: hash };

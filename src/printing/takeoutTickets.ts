@@ -110,7 +110,7 @@ export function buildElemeTicket(charNum: unknown, data: unknown, _printer?: unk
     TicketText.addSplitLine(chars),
   );
   for (const goods of rowsOf(order.commoditylist)) {
-    goodsLine(goodsName(goods), text(goods.salenums), '', text(takeoutLineSubtotal('eleme', goods)), lines, chars);
+    goodsLine(goodsName(goods), text(goods.salenums), '', takeoutLineSubtotal('eleme', goods), lines, chars);
   }
   lines.push(
     line('其他:'),

@@ -1,6 +1,6 @@
 import type { Db } from '../../db.ts';
 import type { Backoffice } from '../backoffice.ts';
-import { trimmedText as text } from '../../fields.ts';
+import { parseRecord as parsed, trimmedText as text } from '../../fields.ts';
 
 /**
  * The back office's web pages: the one page "/ui/web/" that the terminal's frame page and its
@@ -25,15 +25,6 @@ export interface WebShop {
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** A text as HTML text: nothing in it can become markup. */
 export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-const parsed = (body: string): Record<string, unknown> => {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-};
 
 export function webShops(db: Db): WebShop[] {
   const shops = db.prepare('SELECT shopcode, body FROM shops ORDER BY shopcode').all() as { shopcode: string; body: string }[];

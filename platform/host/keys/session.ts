@@ -2,7 +2,8 @@ import { postJson, readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { hostEdition } from '../edition.ts';
 import { randomBytes } from 'node:crypto';
-import { clearSession, establishSession, LinkError, offlinePasswordMatches, parseRecord, readSession } from '../session.ts';
+import { parseRecord } from '../../fields.ts';
+import { clearSession, establishSession, LinkError, offlinePasswordMatches, readSession } from '../session.ts';
 import { fieldText as text } from '../../fields.ts';
 import { OFFLINE_CODE_PREFIX } from '../../secrets.ts';
 
