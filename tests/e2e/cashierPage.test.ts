@@ -94,9 +94,17 @@ describe('cashier page', () => {
     expect(heights.filter(([, h]) => Math.abs(h - height) > 1)).toEqual([]);
   });
 
-  it('a price typed into the scan field offers the code-free goods at that price', async () => {
-    await field().focus();
+  it('a price typed at once into the scan field, new after a panel closed, offers the code-free goods at that price', async () => {
+    // The guider panel draws the search bar afresh when it closes; the price is typed into the
+    // new field right away, at a person's pace, while the new bar clears its stale text.
+    await page.keyboard.press('F5');
+    const guider = page.locator('.qv-modal', { hasText: '选择导购员' });
+    await guider.waitFor();
+    await guider.locator('.qv-modal-close').click();
+    await guider.waitFor({ state: 'hidden' });
+    await expect.poll(focused).toBe(true);
     await page.keyboard.type('12.5', { delay: 120 });
+    await expect.poll(() => field().inputValue()).toBe('12.5');
     const offer = page.locator('.cashier-search-result', { hasText: '无码商品' });
     await expect.poll(() => offer.locator('.cashier-search-result-info').innerText()).toContain('单价 12.50');
     await shot('code-free-offer');

@@ -141,6 +141,27 @@ describe('search bar: typed search and Enter', () => {
     expect(bar.view.container.querySelectorAll('.cashier-search-result')).toHaveLength(0);
   });
 
+  it('keeps what is typed while the bar is new; only a text that no key brought is emptied after 300 ms', async () => {
+    const bar = mount(goodsAnswer({ '12.5': [uncoded] }));
+    // Typed at a person's pace from the start: the 300 ms mark falls between two keys.
+    for (const ch of '12.5') {
+      fireEvent.keyDown(bar.field(), { key: ch, keyCode: ch.charCodeAt(0) });
+      fireEvent.change(bar.field(), { target: { value: bar.field().value + ch } });
+      fireEvent.keyUp(bar.field(), { key: ch, keyCode: ch.charCodeAt(0) });
+      await wait(120);
+    }
+    expect(bar.field().value).toBe('12.5');
+    expect(bar.of('CASHIER/getGoods').at(-1)?.payload).toMatchObject({ keyword: '12.5', searchtype: 'exactmatching' });
+
+    cleanup();
+    const stray = mount(goodsAnswer({}));
+    fireEvent.change(stray.field(), { target: { value: 'x' } });
+    await wait(60);
+    expect(stray.field().value).toBe('x');
+    await wait(300);
+    expect(stray.field().value).toBe('');
+  });
+
   it('Enter: a one-character text is searched exactly; without text the key goes on to the page', async () => {
     const bar = mount(goodsAnswer({ '5': [cola] }));
     await wait(300);

@@ -27,7 +27,10 @@ export const SEARCH_PLACEHOLDER = '货号/条码/助记码/0-100价格';
 export const NOTHING_FOUND = '未查到对应商品！';
 /** The typed search waits for this much quiet after the last change. */
 export const SEARCH_QUIET_MS = 50;
-/** The keyword is emptied once more this long after the bar was created. */
+/**
+ * The keyword is emptied once more this long after the bar was created, unless a key was pressed
+ * in the bar since: what the cashier types or a scanner sends right away is kept.
+ */
 export const RESET_MS = 300;
 /** A scanned payment holds off the next one at least this long. */
 export const PAY_GUARD_MS = 30_000;
@@ -66,6 +69,8 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
   const [entertime, setEntertime] = useState(0);
   const [listVersion, setListVersion] = useState(0);
   const root = useRef<HTMLDivElement>(null);
+  /** A key went down in the bar since it was created. */
+  const keyed = useRef(false);
 
   // Handlers run from key events, timers and answers between renders: they read and write here.
   // `listFor` is the text whose search filled the list: Enter never picks goods of an older text.
@@ -272,7 +277,9 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
       props.current.onDisabled?.('');
     };
     document.addEventListener('click', onDocumentClick);
-    const reset = setTimeout(() => setText(''), RESET_MS);
+    const reset = setTimeout(() => {
+      if (!keyed.current) setText('');
+    }, RESET_MS);
     const guard = pay.current;
     return () => {
       document.removeEventListener('click', onDocumentClick);
@@ -288,7 +295,13 @@ export function SearchBar({ onSelect, onDisabled }: SearchBarProps) {
   const nothingFound = list.length === 0 && trimmed.length > 1 && searchword !== undefined && searchword.trim() === trimmed;
 
   return (
-    <div className="cashier-search-bar" ref={root}>
+    <div
+      className="cashier-search-bar"
+      ref={root}
+      onKeyDownCapture={() => {
+        keyed.current = true;
+      }}
+    >
       <HotkeyBinder scopeName="cashier" option={enterOption} />
       <ScanInput
         key={entertime}
