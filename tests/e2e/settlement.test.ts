@@ -139,6 +139,38 @@ describe('settlement drawer on the cashier page', () => {
     expect(stored.bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['87100', '10.48', '1']]);
   });
 
+  it('digits typed into the cash field while the amount due changes under it are kept, with the focus', async () => {
+    await fillCart();
+    await openDrawer();
+    const { ticketcode } = await cashier();
+    await payTenByScan();
+    const cashField = page.locator('.pay-cash-panel-input');
+    await expect.poll(() => cashField.inputValue()).toBe('0.48');
+    await cashField.click();
+    await cashField.press('Control+a');
+    await page.keyboard.press('2');
+    await expect.poll(() => cashField.inputValue()).toBe('2');
+    // The order is priced again while the cashier types (here with 0.08 taken off): the panel is
+    // drawn afresh for the new amount due, between two keys.
+    await page.evaluate(`import('/src/app/entry.tsx').then((m) => m.getAppStore().dispatch({ type: 'CASHIER/forceUpdatePay', payload: { moling: '0.08' } }))`);
+    await expect.poll(async () => (await cashier()).cashUncalledPay).toBe('0.40');
+    await expect.poll(() => page.locator('.pay-cash-panel .pay-amount-box', { hasText: '待收' }).innerText()).toContain('0.40');
+    await page.keyboard.press('0');
+    await expect.poll(() => cashField.inputValue()).toBe('20');
+    expect(await cashField.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => page.locator('.pay-cash-panel-change-value').innerText()).toBe('19.60');
+    await shot('typed-over-new-due');
+    await page.keyboard.press('NumpadAdd');
+
+    await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
+    const stored = await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode && b.ticketstatue === 'updated'), 10_000);
+    expect(stored.bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount])).toEqual([
+      ['87100', '10.00'],
+      ['60000', '0.40'],
+    ]);
+    expect(stored.bill.changemoney).toBe('19.60');
+  });
+
   it('整单作废 in the drawer of a part-paid sale: F1 or the entry opens the cancel dialog, Esc goes back, 确定作废 voids the sale and closes the drawer', async () => {
     await fillCart();
     await openDrawer();

@@ -63,6 +63,18 @@ export interface CashPanelProps {
   getOnCash?: (pay: () => void) => void;
   /** The cash runner's start. */
   onStartPay?: (request: PayRequest) => Promise<PayOutcome>;
+  /**
+   * Kept by the drawer across the panels it draws in turn: the panel writes here what the cashier
+   * typed and whether the cash field has the focus, and the panel that replaces it goes on from there.
+   */
+  draft?: { current: TenderDraft };
+}
+
+/** The cash field of the panel on screen, as the panel drawn next takes it over. */
+export interface TenderDraft {
+  /** The tendered amount typed or keyed since the panel was drawn; none while it shows the amount due. */
+  typed?: string;
+  focused: boolean;
 }
 
 interface PendingCash {
@@ -77,12 +89,22 @@ interface PendingCash {
  * change, the part of the change moved onto the member's stored value, and the keypad whose OK
  * pays in cash through the drawer's cash runner.
  */
-export function CashPanel({ cashamount, payOption, member, network, paying, onPaying, getOnCash, onStartPay }: CashPanelProps) {
+export function CashPanel({ cashamount, payOption, member, network, paying, onPaying, getOnCash, onStartPay, draft }: CashPanelProps) {
   const store = useStore();
   const amount = useSelector(selectAmount);
   const autoPrint = useSelector(selectAutoPrint);
   const cashKey = useSelector(selectCashKey);
-  const [figures, setFigures] = useState<CashFigures>(() => initialFigures(cashamount, amount.changemoney));
+  // A panel drawn afresh while the cashier types in the one before it (the amount due changed)
+  // goes on with what was typed, measured against the new amount due, and keeps the focus.
+  const [carried] = useState(() => {
+    const before = draft?.current;
+    if (!before) return { focused: false, figures: undefined };
+    // Typing left for a dialog (a part payment, a discount) is over: the new amount due is shown.
+    const next = before.focused && before.typed !== undefined ? tender(before.typed, cashamount, amount.changemoney) : undefined;
+    return { focused: before.focused, figures: next && !('refused' in next) ? next : undefined };
+  });
+  const [figures, setFigures] = useState<CashFigures>(() => carried.figures ?? initialFigures(cashamount, amount.changemoney));
+  const panel = useRef<HTMLDivElement>(null);
   const [memberParams, setMemberParams] = useState<Rec>({});
   const [storedOpen, setStoredOpen] = useState(false);
   const startRecharge = useRef<((extra?: Rec, option?: Rec) => void) | undefined>(undefined);
@@ -101,6 +123,7 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
       return;
     }
     setFigures(next);
+    if (draft) draft.current.typed = next.payamount;
   };
 
   /**
@@ -195,6 +218,14 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
   useLayoutEffect(() => {
     getOnCash?.(() => limitedPay());
   }, []);
+  useLayoutEffect(() => {
+    if (draft) draft.current = { typed: carried.figures?.payamount, focused: false };
+    if (!carried.focused) return;
+    const field = panel.current?.querySelector<HTMLInputElement>('input.pay-cash-panel-input');
+    field?.focus();
+    // The caret after the carried digits, so that the next key adds to them.
+    if (field && carried.figures) field.setSelectionRange(field.value.length, field.value.length);
+  }, []);
 
   const checks = () => {
     const levels = record(record(store.getState()).global).memberLevelList;
@@ -231,7 +262,7 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
   );
 
   return (
-    <div className="pay-cash-panel">
+    <div className="pay-cash-panel" ref={panel}>
       {binders.map((option) => (
         <HotkeyBinder key={option.key} scopeName={DASHBOARD_SCOPE} option={{ key: option.key, handler: () => (option.handler(), false) }} />
       ))}
@@ -250,6 +281,14 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
           addonBefore="现金"
           value={figures.payamount}
           onChange={onTender}
+          // Digits carried over from the panel before are added to, not typed over.
+          autoselect={carried.figures === undefined}
+          onFocus={() => {
+            if (draft) draft.current.focused = true;
+          }}
+          onBlur={() => {
+            if (draft) draft.current.focused = false;
+          }}
         />
         <div className="pay-cash-panel-change">
           <span>找零</span>

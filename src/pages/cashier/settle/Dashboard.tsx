@@ -7,7 +7,7 @@ import { Toast } from '../../../components/toast';
 import { notice } from '../../../core/notice';
 import type { PayTypeEntry } from '../../../core/payTypes';
 import { OrderCancel, type OrderCancelProps } from '../panels/OrderCancel';
-import { CashPanel } from './CashPanel';
+import { CashPanel, type TenderDraft } from './CashPanel';
 import { hasMember } from './cashRules';
 import { CouponDialog } from './CouponDialog';
 import {
@@ -138,6 +138,8 @@ export function Dashboard({ onClose }: DashboardProps) {
   // The cash runner starts afresh for each new cash amount still due, except when the amount
   // changed because the order is paid in full: that runner is completing the sale.
   const cashRunnerKey = useRef(cashUncalledPay);
+  /** The cash field as the panel on screen left it: the next panel goes on with the cashier's typing. */
+  const cashDraft = useRef<TenderDraft>({ focused: false });
   if (text(record(cashier.orderdetail).orderstatus) !== '10') cashRunnerKey.current = cashUncalledPay;
 
   const showCashScreen = useCallback(
@@ -374,6 +376,7 @@ export function Dashboard({ onClose }: DashboardProps) {
                 onPaying={setCashpaying}
                 getOnCash={(pay) => (cashAction.current = pay)}
                 onStartPay={child.onStartPay}
+                draft={cashDraft}
               />
             )}
           </PayRunner>
