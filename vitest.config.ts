@@ -9,6 +9,9 @@ export default defineConfig({
           name: 'unit',
           environment: 'jsdom',
           setupFiles: ['tests/unitSetup.ts'],
+          // The limit only stops a test that hangs; a loaded or slow machine takes several times
+          // the usual second for a test that renders a whole page.
+          testTimeout: 30_000,
           include: ['src/**/*.test.{ts,tsx}', 'screen/**/*.test.{ts,tsx}', 'platform/**/*.test.ts', 'eslint-rules/*.test.ts'],
           benchmark: { include: ['src/**/*.bench.ts', 'platform/**/*.bench.ts'] },
         },

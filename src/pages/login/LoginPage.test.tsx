@@ -43,6 +43,9 @@ const activeTab = () => document.querySelector('.qv-tabs-tab-active')?.textConte
 
 const keys = { key: undefined as CryptoKey | undefined };
 beforeEach(() => {
+  // No server answers here. The form sends a login at some key-ups of the fields; it fails at once,
+  // within the test that sent it, and its toast cannot land among the next test's notices.
+  vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
   localStorage.clear();
   clearKeptNotices();
   getCode.mockClear();
@@ -56,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const lastLogin = (remember: boolean) =>
