@@ -157,6 +157,7 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       const field = page().locator('input.cashier-shopcart');
       await field.focus();
       await page().keyboard.type(text, { delay: 120 });
+      await expect.poll(() => field.inputValue()).toBe(text);
     },
 
     /**
@@ -192,8 +193,12 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       await page().locator('.cashier-pay-footer-pay').click();
       await page().locator('.pay-dashboard').waitFor();
       await expect.poll(() => page().locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
-      // The drawer's keys are live once its opening has run.
-      await page().waitForTimeout(400);
+      // The drawer's keys are live once its opening has run: its key scope is the one in force and
+      // the customer display has been told of the payment.
+      await expect
+        .poll(() => page().evaluate(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`))
+        .toBe('pay-dashboard');
+      await expect.poll(async () => (await day.cashier()).screenPartName).toBe('pay');
     },
 
     /**
@@ -226,6 +231,8 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
     /** The tendered cash typed into the cash panel; the change it shows. */
     async tenderCash(tendered: string): Promise<string> {
       const field = page().locator('.pay-cash-panel-input');
+      // The panel drawn for the amount still due (a part payment draws it afresh).
+      await expect.poll(async () => (await field.inputValue()) === String((await day.cashier()).cashUncalledPay)).toBe(true);
       await field.click();
       await field.press('Control+a');
       // Typed as a person types: keys closer together read as a scanner burst.
