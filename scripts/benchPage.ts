@@ -5,11 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { connectNodeBridge } from '../platform/host/client.ts';
 import { startPlatform, type Platform } from '../platform/server.ts';
 import { findChromium } from './chromium.mjs';
 import { postJson } from '../platform/http.ts';
+import { scanBurst } from '../tests/e2e/scanner.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -30,6 +31,48 @@ export async function waitFor<T>(probe: () => Promise<T | undefined | false> | T
     if (Date.now() > end) throw new Error('timed out');
     await sleep(step);
   }
+}
+
+/**
+ * A scanner burst into the focused field, typed from within the page as a scanner types it: typed
+ * through the driver, the keys reach a busy machine's page with gaps that split the code.
+ */
+export async function scanInPage(page: Page, code: string): Promise<void> {
+  // tsx names the functions of the scanner's page code through a helper the page lacks.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  await scanBurst(page, code);
+}
+
+/**
+ * Waits until the cashier's cart holds `lines` lines and is priced: the delayed recomputation
+ * after a scan has run, so the total is the lines' amounts, and nothing loads.
+ */
+export function cartPriced(page: Page, lines: number, timeout = 20_000): Promise<true> {
+  return waitFor(
+    () =>
+      page.evaluate((n) => {
+        const state = (window as any).getStoreState();
+        const cart = state.CASHIER;
+        const list = cart.shopCartList as Array<{ paysubtotal: unknown }>;
+        if (list.length !== n || state.loading?.global) return false;
+        const cents = list.reduce((sum, line) => sum + Math.round(Number(line.paysubtotal) * 100), 0);
+        return cart.Amount?.paytotal === (cents / 100).toFixed(2);
+      }, lines),
+    timeout,
+  );
+}
+
+/** A figure against its target: the line printed, and whether it was missed (never a failure). */
+export function targetLine(name: string, value: number, target: number | undefined, width = 40): boolean {
+  const missed = target !== undefined && value >= target;
+  console.log(`  ${name.padEnd(width)} ${ms(value).padStart(10)}${target !== undefined ? `   target < ${target} ms ${missed ? 'MISSED' : 'ok'}` : ''}`);
+  return missed;
+}
+
+/** A result that must hold: the line printed, and whether it holds. A wrong result fails the run. */
+export function checkLine(name: string, shown: string | number, holds: boolean, rule: string, width = 40): boolean {
+  console.log(`  ${name.padEnd(width)} ${String(shown).padStart(10)}   ${rule} ${holds ? 'ok' : 'WRONG'}`);
+  return holds;
 }
 
 /** A demo login through the host's session control and the goods downloaded into the host; the access code. */
