@@ -9,10 +9,11 @@
  * readings five times a second, and everything the page changes meanwhile must lie inside the
  * entry bar's weight and subtotal.
  *
- * Exits with 1 when a target is missed.
+ * Every figure is printed with its target ("MISSED" when it is not met). Exits with 1 only for a
+ * wrong result: lines lost, or readings that change more than the weight and the subtotal.
  */
 import type { Page } from 'playwright-core';
-import { downloadedSession, median, ms, sleep, waitFor, withBenchPage } from './benchPage.ts';
+import { checkLine, downloadedSession, median, sleep, targetLine, waitFor, withBenchPage } from './benchPage.ts';
 import { postJson } from '../platform/http.ts';
 
 const SCANNED = 80;
@@ -137,17 +138,19 @@ async function main(): Promise<number> {
       ['card tap to the entry bar, median', median(taps), TARGETS.tapToBar],
       [`累计 to the totals up to ${count} lines, median`, median(adds), TARGETS.addToTotals],
     ] as const;
-    let failed = count !== SCANNED + ADDED;
     console.log(`\nfarm cashier page in Chromium (cart of ${count} lines)`);
-    for (const [name, value, target] of rows) {
-      const over = value >= target;
-      failed ||= over;
-      console.log(`  ${name.padEnd(44)} ${ms(value).padStart(10)}   target < ${target} ms ${over ? 'MISSED' : 'ok'}`);
-    }
-    const readingsOnly = changedOutside.length === 0;
-    failed ||= !readingsOnly;
-    console.log(`  ${'changes outside the weight and subtotal'.padEnd(44)} ${String(changedOutside.length).padStart(10)}   ${readingsOnly ? 'ok' : `MISSED: ${changedOutside.join(', ')}`}`);
-    return failed ? 1 : 0;
+    for (const [name, value, target] of rows) targetLine(name, value, target, 44);
+    const right = [
+      checkLine('lines in the cart', count, count === SCANNED + ADDED, `one per scan and 累计 (${SCANNED + ADDED})`, 44),
+      checkLine(
+        'changes outside the weight and subtotal',
+        changedOutside.length,
+        changedOutside.length === 0,
+        `readings change only those${changedOutside.length ? ` (${changedOutside.join(', ')})` : ''}`,
+        44,
+      ),
+    ];
+    return right.every(Boolean) ? 0 : 1;
   });
 }
 

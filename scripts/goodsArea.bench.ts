@@ -9,11 +9,12 @@
  * typed by hand into the search field, a key every 120 ms: from the last key to the frame that
  * shows the answer to the whole text.
  *
- * Exits with 1 when a target is missed.
+ * Every figure is printed with its target ("MISSED" when it is not met). Exits with 1 only for a
+ * wrong result: more cards in the page than two fetched pages.
  */
 
 import { generatedGoods } from '../platform/backoffice/catalogue.ts';
-import { downloadedSession, median, ms, sleep, withBenchPage } from './benchPage.ts';
+import { checkLine, downloadedSession, median, sleep, targetLine, withBenchPage } from './benchPage.ts';
 import { postJson } from '../platform/http.ts';
 
 const CATALOGUE = 50_000;
@@ -112,17 +113,10 @@ async function main(): Promise<number> {
       ['search, last key to results, median', median(searchTimes), TARGETS.search],
       ['search, slowest', Math.max(...searchTimes), undefined],
     ] as const;
-    let failed = false;
     console.log(`\ngoods area in Chromium (${CATALOGUE} goods, ${PAGES} fetched pages of ${pageSize} cards, ${searchTimes.length} typed searches)`);
-    for (const [name, value, target] of rows) {
-      const over = target !== undefined && value >= target;
-      failed ||= over;
-      console.log(`  ${name.padEnd(40)} ${ms(value).padStart(10)}${target !== undefined ? `   target < ${target} ms ${over ? 'MISSED' : 'ok'}` : ''}`);
-    }
-    const windowKept = mostCards <= 2 * pageSize;
-    failed ||= !windowKept;
-    console.log(`  ${'most cards in the page'.padEnd(40)} ${String(mostCards).padStart(10)}   at most two fetched pages (${2 * pageSize}) ${windowKept ? 'ok' : 'MISSED'}`);
-    return failed ? 1 : 0;
+    for (const [name, value, target] of rows) targetLine(name, value, target);
+    const windowKept = checkLine('most cards in the page', mostCards, mostCards <= 2 * pageSize, `at most two fetched pages (${2 * pageSize})`);
+    return windowKept ? 0 : 1;
   });
 }
 

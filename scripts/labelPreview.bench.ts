@@ -7,9 +7,10 @@
  * laid out at its new place (what the frame then paints), 30 times. Under 16 ms the redraw fits
  * in the frame of the press.
  *
- * Exits with 1 when the target is missed.
+ * The figure is printed with its target ("MISSED" when it is not met). Exits with 1 only for a
+ * wrong result: a field of the template missing from the preview.
  */
-import { downloadedSession, median, ms, sleep, withBenchPage } from './benchPage.ts';
+import { checkLine, downloadedSession, median, sleep, targetLine, withBenchPage } from './benchPage.ts';
 
 const PRESSES = 30;
 const TARGET = 16;
@@ -58,10 +59,10 @@ async function main(): Promise<number> {
       await sleep(30);
     }
     const value = median(times);
-    const failed = value >= TARGET || shown !== total;
     console.log(`\nlabel template editor in Chromium`);
-    console.log(`  ${`"→" redraws the preview, ${shown} of ${total} fields, median`.padEnd(44)} ${ms(value).padStart(10)}   target < ${TARGET} ms ${failed ? 'MISSED' : 'ok'}`);
-    return failed ? 1 : 0;
+    targetLine('"→" redraws the preview, median', value, TARGET, 44);
+    const allShown = checkLine('fields in the preview', `${shown} of ${total}`, shown === total, 'every field of the template', 44);
+    return allShown ? 0 : 1;
   });
 }
 

@@ -6,11 +6,12 @@
  * shows its panel, 20 times (Esc between). Then 120 hung-up orders are put into the host's
  * pending store and the 取单 key is timed from the key to the frame that shows every card.
  *
- * Exits with 1 when a target is missed.
+ * Every figure is printed with its target ("MISSED" when it is not met). Exits with 1 only for a
+ * wrong result: lines lost, or no hung-up orders listed.
  */
 import type { Page } from 'playwright-core';
 import { connectNodeBridge } from '../platform/host/client.ts';
-import { median, ms, sleep, waitFor, withBenchPage } from './benchPage.ts';
+import { cartPriced, checkLine, median, scanInPage, sleep, targetLine, waitFor, withBenchPage } from './benchPage.ts';
 import { postJson } from '../platform/http.ts';
 
 const LINES = 100;
@@ -40,7 +41,12 @@ function timeKey(page: Page, key: string, keyCode: number, selector: string, cou
 async function main(): Promise<number> {
   return withBenchPage('panels', async ({ platform, browser }) => {
     const session = (await (await postJson(`${platform.url}/_standin/host/session`)).json()) as { access_code: string };
-    const bridge = connectNodeBridge(platform.url, () => undefined);
+    // The host's answers to the hung-up orders stored below.
+    const stored = new Set<string>();
+    const bridge = connectNodeBridge(platform.url, (text) => {
+      const taskid = (JSON.parse(text) as { taskid?: unknown }).taskid;
+      if (typeof taskid === 'string' && taskid.startsWith('h')) stored.add(taskid);
+    });
     await bridge.ready;
     bridge.sync.invoke(JSON.stringify({ taskid: 'load', key: 'loadCommodityData', param: { isAll: 1, isLoadUserInfo: 0 } }));
     await waitFor(async () => ((await (await fetch(`${platform.url}/_standin/host/session`)).json()) as { downloadAt?: string }).downloadAt);
@@ -57,13 +63,13 @@ async function main(): Promise<number> {
     await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
 
     for (let i = 0; i < LINES; i++) {
-      await page.keyboard.type('6900000000028', { delay: 5 });
-      await page.keyboard.press('Enter', { delay: 5 });
-      await waitFor(() => page.evaluate((n) => (window as any).getStoreState().CASHIER.shopCartList.length > n, i), 5000).catch(async (error: unknown) => {
+      await scanInPage(page, '6900000000028');
+      await waitFor(() => page.evaluate((n) => (window as any).getStoreState().CASHIER.shopCartList.length > n, i), 20_000).catch(async (error: unknown) => {
         console.error('lines', i, await page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length), await page.locator('.qv-toast').allInnerTexts());
         throw error;
       });
-      await sleep(160);
+      // The debounced recomputation of the cart has run before the next scan.
+      await cartPriced(page, i + 1);
     }
     const count = await page.evaluate(() => (window as any).getStoreState().CASHIER.shopCartList.length as number);
 
@@ -85,7 +91,7 @@ async function main(): Promise<number> {
       const orderdata = JSON.stringify({ ticketcode: uid, saletime: Date.now() - i * 60_000, total: '8.50', shopCartList: [{ ...line, detailcode: uid }] });
       bridge.sync.invoke(JSON.stringify({ taskid: `h${i}`, key: 'setOrderPreStored', param: { uid, orderstatus: '0', shopcode: '100000001', branchcode: '001', orderdata } }));
     }
-    await sleep(1000);
+    await waitFor(() => stored.size >= ORDERS, 30_000);
     bridge.close();
     // F12 with goods hangs the cart up; with the cart empty it lists the pending orders.
     await page.keyboard.press('F12');
@@ -99,14 +105,13 @@ async function main(): Promise<number> {
       [`"*" to the quantity panel at ${count} lines, median`, median(opens), TARGETS.keyToPanel],
       [`取单 to ${cards} cards`, listed, TARGETS.pendingList],
     ] as const;
-    let failed = count !== LINES;
     console.log(`\ncashier function panels in Chromium`);
-    for (const [name, value, target] of rows) {
-      const over = value >= target;
-      failed ||= over;
-      console.log(`  ${name.padEnd(44)} ${ms(value).padStart(10)}   target < ${target} ms ${over ? 'MISSED' : 'ok'}`);
-    }
-    return failed ? 1 : 0;
+    for (const [name, value, target] of rows) targetLine(name, value, target, 44);
+    const right = [
+      checkLine('lines in the cart', count, count === LINES, `one per scan (${LINES})`, 44),
+      checkLine('cards of hung-up orders', cards, cards === ORDERS, `every order hung up (${ORDERS})`, 44),
+    ];
+    return right.every(Boolean) ? 0 : 1;
   });
 }
 

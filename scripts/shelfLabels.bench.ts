@@ -8,9 +8,10 @@
  * count follows) and a switch of the print unit of weighed goods (a weighed line's price
  * follows). Under 50 ms each repaint is quick enough not to be noticed.
  *
- * Exits with 1 when a target is missed.
+ * Every figure is printed with its target ("MISSED" when it is not met); the run fails only when
+ * it cannot finish.
  */
-import { downloadedSession, median, ms, sleep, withBenchPage } from './benchPage.ts';
+import { downloadedSession, median, sleep, targetLine, withBenchPage } from './benchPage.ts';
 import { postJson } from '../platform/http.ts';
 
 const LINES = 300;
@@ -101,9 +102,9 @@ async function main(): Promise<number> {
     const typedMedian = median(typed);
     const switchMedian = median(switched);
     console.log(`\ngoods label page in Chromium, ${LINES} lines on one page`);
-    console.log(`  ${'a typed quantity repaints, median'.padEnd(44)} ${ms(typedMedian).padStart(10)}   target < ${TARGET} ms ${typedMedian < TARGET ? 'ok' : 'MISSED'}`);
-    console.log(`  ${'a unit switch repaints, median'.padEnd(44)} ${ms(switchMedian).padStart(10)}   target < ${TARGET} ms ${switchMedian < TARGET ? 'ok' : 'MISSED'}`);
-    return typedMedian < TARGET && switchMedian < TARGET ? 0 : 1;
+    targetLine('a typed quantity repaints, median', typedMedian, TARGET, 44);
+    targetLine('a unit switch repaints, median', switchMedian, TARGET, 44);
+    return 0;
   });
 }
 

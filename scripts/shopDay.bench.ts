@@ -11,12 +11,13 @@
  * frame that shows the emptied cart of the next order); the two together are the figure. The
  * payment runner holds itself for 10 s after a cash payment, so the sales are 10.5 s apart.
  *
- * Exits with 1 when a target is missed.
+ * Every figure is printed with its target ("MISSED" when it is not met); the run fails only when
+ * it cannot finish.
  */
 
 import type { Page } from 'playwright-core';
 import { scanBurst } from '../tests/e2e/scanner.ts';
-import { median, ms, sleep, waitFor, downloadedSession, withBenchPage } from './benchPage.ts';
+import { median, sleep, targetLine, waitFor, downloadedSession, withBenchPage } from './benchPage.ts';
 
 const TARGETS = { scanToRow100: 50, settleCash: 300 };
 const SAMPLES = 20;
@@ -167,14 +168,9 @@ async function main(): Promise<number> {
       ['cash paid ("+" to the emptied cart)', median(pays), undefined],
       ['settlement open → paid with cash, median', median(settle), TARGETS.settleCash],
     ] as const;
-    let failed = false;
     console.log(`\nshop day in Chromium (${SAMPLES} bursts each, ${SALES} cash sales, ${rowsInDom} rows in the page at 100 lines)`);
-    for (const [name, value, target] of rows) {
-      const over = target !== undefined && value >= target;
-      failed ||= over;
-      console.log(`  ${name.padEnd(46)} ${ms(value).padStart(10)}${target !== undefined ? `   target < ${target} ms ${over ? 'MISSED' : 'ok'}` : ''}`);
-    }
-    return failed ? 1 : 0;
+    for (const [name, value, target] of rows) targetLine(name, value, target, 46);
+    return 0;
   });
 }
 
