@@ -60,9 +60,8 @@ describe('the farm-market login in the browser', () => {
     expect(await handOver()).toEqual(['1']);
     expect(await remembered()).toBe(true);
 
-    await page.waitForTimeout(500);
-    expect(await fill('.home-logo .brand-logo-tile')).toBe(FARM_GREEN);
-    expect(await fill('.home-plate-counter')).toBe(FARM_GREEN);
+    await expect.poll(() => fill('.home-logo .brand-logo-tile')).toBe(FARM_GREEN);
+    await expect.poll(() => fill('.home-plate-counter')).toBe(FARM_GREEN);
     expect(await orangesOn(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/loginFarm-home.png' });
   });

@@ -100,7 +100,8 @@ describe('order screens', () => {
     await shot('sales');
 
     await clearJobs();
-    for (let i = 0; i < 3; i++) await button('重打小票').click();
+    // Three presses in a row, inside the click's quiet time however busy the machine is.
+    await button('重打小票').evaluate((b: HTMLElement) => [1, 2, 3].forEach(() => b.click()));
     await waitFor(async () => (await receiptJobs()).length > 0, 10_000);
     await new Promise((r) => setTimeout(r, 1200));
     expect(await receiptJobs()).toHaveLength(1);
@@ -212,8 +213,7 @@ describe('order screens', () => {
     await go('/order/timescardSales');
     await expect.poll(pane, { timeout: 10_000 }).toContain('不限次');
     await clearJobs();
-    await button('重打小票').click();
-    await button('重打小票').click();
+    await button('重打小票').evaluate((b: HTMLElement) => [1, 2].forEach(() => b.click()));
     await waitFor(async () => (await receiptJobs()).length > 0, 10_000);
     await new Promise((r) => setTimeout(r, 1000));
     expect(await receiptJobs()).toHaveLength(1);

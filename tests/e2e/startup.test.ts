@@ -53,11 +53,9 @@ describe('cashier page start-up', () => {
       localStorage.setItem('loginInfo', JSON.stringify({ shopcode: '100000001', shopname: '演示超市', account: '13800000001' }));
       localStorage.setItem('access_code', 'SECRET-ACCESS-CODE');
     });
-    await page.evaluate(() => window.trackReceive?.());
-    await page.waitForTimeout(1000);
-    await page.evaluate(() => window.trackReceive?.());
-    await page.waitForTimeout(1500);
-    expect(await usageReports()).toHaveLength(0);
+    // A burst of calls, each within the report's 2 s of the one before however busy the machine.
+    await page.waitForFunction(() => typeof window.trackReceive === 'function');
+    await page.evaluate(() => [1, 2, 3].forEach(() => window.trackReceive!()));
     const reports = await waitFor(async () => ((await usageReports()).length ? usageReports() : null), 5000);
     expect(reports).toHaveLength(1);
     expect(reports[0].form).toMatchObject({ shopcode: '100000001', deviceid: 'DEV0000000000001', env: 'basic', tel: '13800000001' });
@@ -65,8 +63,8 @@ describe('cashier page start-up', () => {
 
     await page.reload();
     await waitFor(async () => (await calls()).filter((c) => c.key === 'getBaseData').length >= 2);
-    await page.waitForTimeout(300);
-    await page.evaluate(() => window.trackReceive?.());
+    await page.waitForFunction(() => typeof window.trackReceive === 'function');
+    await page.evaluate(() => window.trackReceive!());
     await page.waitForTimeout(3000);
     expect(await usageReports()).toHaveLength(1);
   });

@@ -174,6 +174,11 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
     if (typeof orderno === 'string' && orderno && pending.current) startRecharge.current?.({ orderno }, live.current.payOption);
   }, [memberParams]);
 
+  /** The tendered amount goes with the payment: the panel drawn for the new amount due shows that amount. */
+  const amountTaken = () => {
+    if (draft) draft.current.typed = undefined;
+  };
+
   const onPay = async () => {
     const now = live.current;
     if (now.paying) return;
@@ -193,6 +198,7 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
         return;
       }
       now.onPaying(true);
+      amountTaken();
       await payCash({ ...cash, cashtocard: paid });
       return;
     }
@@ -203,10 +209,12 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
         return;
       }
       now.onPaying(true);
+      amountTaken();
       await payToStore(cash);
       return;
     }
     now.onPaying(true);
+    amountTaken();
     await payCash(cash);
   };
 
