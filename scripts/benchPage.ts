@@ -55,6 +55,7 @@ export function cartPriced(page: Page, lines: number, timeout = 20_000): Promise
         const cart = state.CASHIER;
         const list = cart.shopCartList as Array<{ paysubtotal: unknown }>;
         if (list.length !== n || state.loading?.global) return false;
+        if (n === 0) return true;
         const cents = list.reduce((sum, line) => sum + Math.round(Number(line.paysubtotal) * 100), 0);
         return cart.Amount?.paytotal === (cents / 100).toFixed(2);
       }, lines),

@@ -17,7 +17,7 @@
 
 import type { Page } from 'playwright-core';
 import { scanBurst } from '../tests/e2e/scanner.ts';
-import { median, sleep, targetLine, waitFor, downloadedSession, withBenchPage } from './benchPage.ts';
+import { cartPriced, median, sleep, targetLine, waitFor, downloadedSession, withBenchPage } from './benchPage.ts';
 
 const TARGETS = { scanToRow100: 50, settleCash: 300 };
 const SAMPLES = 20;
@@ -40,22 +40,20 @@ async function timedScan(page: Page): Promise<number> {
 /** Del takes the selected (newest) line off; resolves once the cart has `lines` lines again. */
 async function removeNewest(page: Page, lines: number) {
   await page.keyboard.press('Delete');
-  await waitFor(async () => (await cartLength(page)) === lines, 5000);
-  // The debounced recomputation of the cart runs before the next burst.
-  await sleep(160);
+  // The debounced recomputation of the cart has run before the next burst.
+  await cartPriced(page, lines);
 }
 
 async function scanToRow(page: Page, base: number): Promise<number[]> {
   while ((await cartLength(page)) < base) {
     const before = await cartLength(page);
     await burst(page);
-    await waitFor(async () => (await cartLength(page)) === before + 1, 5000);
-    await sleep(160);
+    await cartPriced(page, before + 1);
   }
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     times.push(await timedScan(page));
-    await sleep(160);
+    await cartPriced(page, base + 1);
     await removeNewest(page, base);
   }
   return times;
