@@ -91,7 +91,8 @@ describe('the bill store', () => {
   it('stores a bill once per ticket, uploads it once and counts what is waiting', async () => {
     expect(await call('saveOneSaleBill', bill('T1'))).toMatchObject({ success: '1', data: { ticketcode: 'T1', orderno: 'N-T1' } });
     // A second save of the ticket is confirmed with the order number of the bill kept.
-    expect(await call('saveOneSaleBill', bill('T1', { paytotal: '99.00', orderno: 'N-T1-again' }))).toMatchObject({ success: '1', data: { orderno: 'N-T1' } });
+    const again = { paytotal: '99.00', paydetails: [{ paytypecode: '60000', payamount: '99.00', ispay: '1' }], orderno: 'N-T1-again' };
+    expect(await call('saveOneSaleBill', bill('T1', again))).toMatchObject({ success: '1', data: { orderno: 'N-T1' } });
     await waitFor(async () => (await bills()).every((b) => b.ticketstatue === 'updated'));
     const stored = await bills();
     expect(stored.filter((b) => b.ticketcode === 'T1')).toEqual([
@@ -137,12 +138,17 @@ describe('the bill store', () => {
   });
 
   it('marks a bill the back office refuses for its content as refused, sends it no more and counts it apart', async () => {
-    const pay = [{ paytypecode: '87100', payamount: '3.00', ispay: '1', authcode: '134567890123451234' }];
-    await call('saveOneSaleBill', bill('R1', { paytotal: '5.00', paydetails: pay }));
+    // The store refuses such a bill now; an older host kept it.
+    const pay = [{ paytypecode: '87100', payamount: '3.00', ispay: '1' }];
+    platform.host.db
+      .prepare(`INSERT INTO sale_bills (ticketcode, orderno, ticketstatue, saved_at, body) VALUES ('R1', 'N-R1', 'cached', '2024-01-02 03:04:05', ?)`)
+      .run(JSON.stringify(bill('R1', { paytotal: '5.00', paydetails: pay })));
+    await call('saveOneSaleBill', bill('R0', { paydetails: [{ ...pay[0], authcode: '134567890123451234' }] }));
     await waitFor(async () => (await bills()).find((b) => b.ticketcode === 'R1')?.ticketstatue === 'refused');
     const refused = (await bills()).find((b) => b.ticketcode === 'R1') as StoredBill & { reason: string };
     expect(refused).toMatchObject({ ticketstatue: 'refused', uploads: 1, reason: '销售单支付合计与应付不符：支付 3.00，应付 5.00' });
-    expect((refused.bill.paydetails as { authcode: string }[])[0].authcode).toBe('***');
+    const kept = (await bills()).find((b) => b.ticketcode === 'R0')!;
+    expect((kept.bill.paydetails as { authcode: string }[])[0].authcode).toBe('***');
     expect(await call('getCachedAndFailedBill')).toMatchObject({ success: '1', data: { info: 0, refused: 1 } });
 
     await call('saveOneSaleBill', bill('R2'));
@@ -197,6 +203,18 @@ describe('what the bill store takes', () => {
     ['a return paid back with a positive pay total', { ...returned, total: '-10.00', paytotal: '9.50' }, '退货单金额不能为正：paytotal'],
     ['a return with a line sold, not returned', { ...returned, commoditys: [{ skucode: 'SKU0001', salenums: '1.000', paysubtotal: '-3.00' }] }, '退货单金额不能为正：commoditys[0].salenums'],
     ['a red reversal with a payment taken', { ...returned, tradeid: '4', paydetails: [{ paytypecode: '60000', payamount: '3.00' }] }, '红冲单金额不能为正：paydetails[0].payamount'],
+    ['a return paid back in a number with a comma', { ...returned, paytotal: '9,50' }, '销售单金额无效：paytotal'],
+    ['a return paid back in an exponent', { ...returned, paytotal: '1e1' }, '销售单金额无效：paytotal'],
+    ['a return paid back in Infinity', { ...returned, paytotal: 'Infinity' }, '销售单金额无效：paytotal'],
+    ['a sale with a total below 0', { total: '-3.00' }, '销售单金额不能为负：total'],
+    ['a sale paid NaN', { paytotal: 'NaN' }, '销售单金额无效：paytotal'],
+    ['a sale whose payments do not add up', { paytotal: '5.00' }, '销售单支付合计与应付不符：支付 3.00，应付 5.00'],
+    ['a line subtotal that is no number', { commoditys: [{ skucode: 'SKU0001', salenums: '1.000', subtotal: 'abc', paysubtotal: '3.00' }] }, '销售单金额无效：commoditys[0].subtotal'],
+    ['a price with more decimals than the bill holds', { commoditys: [{ skucode: 'SKU0001', paysaleprice: '2.500000000000000000', paysubtotal: '3.00' }] }, '销售单价格无效：commoditys[0].paysaleprice'],
+    ['a total of 13 digits', { total: '1234567890123.00' }, '销售单金额无效：total'],
+    ['a bill of another shop', { shopcode: '100000002' }, '销售单不属于当前门店'],
+    ['a ticket code with half of a surrogate pair', { ticketcode: 'LSX-\ud83d' }, '销售单单号无效：ticketcode 含无效字符'],
+    ['a goods name with half of a surrogate pair', { commoditys: [{ skucode: 'SKU0001', commodityname: '可乐\udc00', paysubtotal: '3.00' }] }, '销售单文本无效：commoditys[0].commodityname 含无效字符'],
     ['a bill over 2 MB', { commoditys: Array.from({ length: 11 }, () => ({ skucode: 'SKU0001', promotioninfo: long(200_000) })) }, '销售单数据过大（最多 2 MB）'],
     ['a bill nested past what the upload carries', { extra: JSON.parse(`${'['.repeat(30)}${']'.repeat(30)}`) as unknown }, '销售单数据层级过深（最多 30 层）'],
   ])('refuses %s, naming the field, and stores nothing', async (_name, fields, errorMsg) => {

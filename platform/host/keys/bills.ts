@@ -10,8 +10,9 @@ import { MAX_CODE, storedBillProblem } from '../../saleBillRules.ts';
  * The terminal's sale bills: the day's order-number sequence per cashier, the local bill store
  * and the upload of the stored bills to the back office through the host's private link.
  *
- * A bill is stored under its ticket code as "cached", once its codes, texts, signs, size and
- * depth pass `storedBillProblem`; saving the same ticket again stores no second bill (the first
+ * A bill is stored under its ticket code as "cached", once it passes `storedBillProblem`: what
+ * the back office would refuse (for the shop the host is logged in to) is refused here, with
+ * the same message, so that no stored bill waits for an upload that can never take it; saving the same ticket again stores no second bill (the first
  * one stays, and the save is confirmed with that bill's order number). While the terminal is
  * online and logged in, a save (and the start of the host) is followed by an upload of the
  * bills still waiting ("cached" or "failed"), in batches bounded by count and by size: the
@@ -271,7 +272,7 @@ export function registerBillKeys(host: HostStandin): void {
     const bill = asRecord(param);
     const ticketcode = text(bill.ticketcode);
     const orderno = text(bill.orderno);
-    const problem = storedBillProblem(bill);
+    const problem = storedBillProblem(bill, readSession(host).shopcode);
     if (problem) return fail(problem);
     if (failingStores.has(host)) return fail('销售单保存失败：本地存储不可用');
     db.prepare(

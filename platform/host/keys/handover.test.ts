@@ -73,6 +73,8 @@ describe('shift records', () => {
 describe('shift totals', () => {
   it('sums the cashier’s bills of the shop and branch since the opening, without cancelled ones', async () => {
     await postJson(`${platform.url}/_standin/host/billstore`, { fail: false });
+    // The host stores bills of the shop it is logged in to.
+    await postJson(`${platform.url}/_standin/host/session`, {});
     const stored = [
       bill('T1', '2024-04-01 09:00:00'),
       bill('T2', '2024-04-01 10:00:00', {
