@@ -208,6 +208,18 @@ async function stored(ctx: Ctx, printData: PrintData): Promise<PrintData> {
   return printData;
 }
 
+/**
+ * The bill lines' unit prices rounded to 2 decimals, on a sale's bill and a cancelled one alike:
+ * a changed or discounted price (2.5 entered, 85% of 3.33) is carried with the calculator's
+ * full precision, more decimals than the bill holds.
+ */
+function roundLinePrices(bill: SaleBill): void {
+  for (const line of bill.commoditys) {
+    line.paysaleprice = toFixedRound(line.paysaleprice as Money, 2);
+    line.saleprice = toFixedRound(line.saleprice as Money, 2);
+  }
+}
+
 /** One save of the order's bill: built, numbered, printed and stored, or stored again. */
 async function saveSaleBill(ctx: Ctx, printtype: string, order: Rec, ticketcode: string): Promise<PrintData | BillSaveFailure> {
   const global = globalOf(ctx.select);
@@ -228,10 +240,7 @@ async function saveSaleBill(ctx: Ctx, printtype: string, order: Rec, ticketcode:
   const plate = record(setupOf(ctx).open_plate);
   if (plate.flag === '1' && plate.flappertype === '0') bill.orderbrand = orderno.slice(-3);
   bill.printtype = SALE_RECEIPT;
-  for (const line of bill.commoditys) {
-    line.paysaleprice = toFixedRound(line.paysaleprice as Money, 2);
-    line.saleprice = toFixedRound(line.saleprice as Money, 2);
-  }
+  roundLinePrices(bill);
   if (CASH_BOX_GRANTS.some((code) => holdsGrant(global, code)) && bill.paydetails.some((row) => row.paytypecode === CASH_PAY_TYPE)) {
     start(ctx.put, { type: 'openBox' });
   }
@@ -294,6 +303,7 @@ export const billEffects: Record<string, Effect<CashierState>> = {
     cartCalculator.state = { shopCartList: [], selectIndex: 0, ...order };
     const bill = createBillData(cartCalculator, final ?? local, global);
     bill.orderstatus = '20';
+    roundLinePrices(bill);
     const { stored } = await storeBill(bill);
     if (!stored) notice.error(CANCEL_NOT_STORED);
 
