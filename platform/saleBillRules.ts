@@ -2,7 +2,7 @@ import { fieldText, trimmedText } from './fields.ts';
 import { LIMITS, shapeProblem } from './guard.ts';
 import { BILL_TEXT_LIMITS, illFormed, longerThan, MAX_CODE } from '../src/pricing/billLimits.ts';
 
-export { BILL_TEXT_LIMITS, MAX_CODE };
+export { BILL_TEXT_LIMITS, illFormed, longerThan, MAX_CODE };
 
 /**
  * What a sale bill must hold to be stored by the host and taken by the back office, one rule

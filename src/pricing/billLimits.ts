@@ -107,5 +107,5 @@ export function fitBillTexts<T extends { commoditys: object[]; paydetails: objec
     ...fitRecord(bill, 'bill'),
     commoditys: bill.commoditys.map((line) => fitRecord(line, 'commoditys')),
     paydetails: bill.paydetails.map((row) => fitRecord(row, 'paydetails')),
-  } as T;
+  };
 }

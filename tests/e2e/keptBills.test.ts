@@ -45,8 +45,25 @@ describe('bills the back office keeps', () => {
     return waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode && !['cached', 'failed'].includes(b.ticketstatue)), 15_000);
   }
 
+  /** Names that an older back office handed out, longer than the bill's fields. */
+  const LONG_MEMBER = '李'.repeat(51);
+  const LONG_GOODS = `长名可乐${'x'.repeat(197)}`;
+  const LONG_BARCODE = '6900000009013';
+
+  /** The demo member 李四 renamed, and a goods of 3.00 named, past the bill's fields. */
+  function keepLongNames() {
+    const db = platform.backoffice.db;
+    const member = JSON.parse(db.prepare(`SELECT body FROM members WHERE telephone = '13900000001'`).pluck().get() as string);
+    db.prepare(`UPDATE members SET body = ? WHERE telephone = '13900000001'`).run(JSON.stringify({ ...member, name: LONG_MEMBER, membername: LONG_MEMBER }));
+    const cola = JSON.parse(db.prepare(`SELECT body FROM goods WHERE skucode = 'SKU0001'`).pluck().get() as string);
+    const sku = { skucode: 'SKU0901', spucode: 'SPU0901', barcode: LONG_BARCODE };
+    const goods = { ...cola, ...sku, commodityname: LONG_GOODS, recskulist: (cola.recskulist as Rec[]).map((row) => ({ ...row, ...sku })) };
+    db.prepare(`INSERT INTO goods (skucode, shopcode, barcode, stock, body) VALUES ('SKU0901', '100000001', ?, '100', ?)`).run(LONG_BARCODE, JSON.stringify(goods));
+  }
+
   beforeAll(async () => {
     platform = await startTestPlatform();
+    keepLongNames();
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await logIn(page, platform.url);
@@ -154,5 +171,37 @@ describe('bills the back office keeps', () => {
     expect([stored.orderstatus, stored.ticketstatue, stored.reason]).toEqual(['20', 'updated', undefined]);
     expect(stored.bill.commoditys.map((line: Rec) => line.paysaleprice)).toEqual(['2.50']);
     expect((await officeBills()).some((b) => b.ticketcode === ticketcode)).toBe(true);
+  });
+
+  it('a sale of goods and to a member whose names are past the bill fields is paid and kept, the names cut to their fields', async () => {
+    await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+    await scanBurst(page, LONG_BARCODE);
+    await expect.poll(() => lines().count()).toBe(1);
+    await expect.poll(paytotal).toBe('3.00');
+    await page.keyboard.press('F6');
+    const query = page.locator('.member-query-modal');
+    await query.waitFor();
+    await page.waitForFunction(() => document.activeElement?.classList.contains('member-query-keyword'));
+    await page.keyboard.type('13900000001');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => query.count()).toBe(0);
+    await expect.poll(async () => (await cashier()).member?.name).toBe(LONG_MEMBER);
+    const { ticketcode } = await cashier();
+    await shot('long-names');
+
+    // "+" opens the drawer, "+" pays what is due in cash.
+    await page.keyboard.press('NumpadAdd');
+    await drawer().waitFor();
+    await page.waitForFunction(() => document.activeElement?.classList.contains('pay-cash-panel-input'));
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => lines().count()).toBe(0);
+    expect(await page.locator('.qv-modal', { hasText: '销售单未能保存' }).count()).toBe(0);
+
+    const stored = await answeredBill(ticketcode);
+    expect([stored.orderstatus, stored.ticketstatue, stored.reason]).toEqual(['10', 'updated', undefined]);
+    expect(stored.bill.membername).toBe(LONG_MEMBER.slice(0, 50));
+    expect(stored.bill.commoditys.map((line: Rec) => line.commodityname)).toEqual([LONG_GOODS.slice(0, 200)]);
+    expect((await officeBills()).find((b) => b.ticketcode === ticketcode)?.bill.membername).toBe(LONG_MEMBER.slice(0, 50));
   });
 });
