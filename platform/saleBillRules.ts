@@ -229,9 +229,9 @@ function amountProblem(bill: Rec & { commoditys: unknown[]; paydetails: unknown[
 export function billProblem(bill: Rec, shopcode: string): string | undefined {
   const codeProblem = ticketCodeProblem(bill.ticketcode);
   if (codeProblem) return codeProblem;
+  if (!shopcode || text(bill.shopcode) !== shopcode) return '销售单不属于当前门店';
   const orderno = fieldText(bill.orderno);
   if (!orderno.trim() || longerThan(orderno, MAX_CODE)) return '销售单缺少有效的订单号';
-  if (!shopcode || text(bill.shopcode) !== shopcode) return '销售单不属于当前门店';
   if (!Array.isArray(bill.commoditys) || !Array.isArray(bill.paydetails)) return '销售单数据不完整';
   return billTextProblem(bill) ?? illFormedTextProblem(bill) ?? amountProblem(bill as Rec & { commoditys: unknown[]; paydetails: unknown[] });
 }
