@@ -212,7 +212,7 @@ export default function HandoverPage() {
           </div>
         ) : null}
         {refused.count > 0 ? (
-          <div className="handover-banner handover-banner-refused" role="alert">
+          <div className="handover-refused" role="alert">
             <Icon type="info" />
             <span>{refusedBanner(refused)}</span>
           </div>

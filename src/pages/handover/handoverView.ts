@@ -112,12 +112,13 @@ export function paymentCards(paydetail: unknown, selectValue: string, reserveFun
     });
 }
 
-/** The number of bills of a count answer (`info`, a number or its digits); undefined when unreadable. */
-export function billCount(data: unknown): number | undefined {
-  const info = isPlainObject(data) ? data.info : undefined;
-  const n = typeof info === 'number' ? info : typeof info === 'string' && /^\s*\d+\s*$/.test(info) ? Number(info) : NaN;
+const wholeCount = (value: unknown): number | undefined => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 0 ? n : undefined;
-}
+};
+
+/** The number of bills of a count answer (`info`, a number or its digits); undefined when unreadable. */
+export const billCount = (data: unknown): number | undefined => (isPlainObject(data) ? wholeCount(data.info) : undefined);
 
 /** The banner of the bills the host still holds. */
 export const unsentBanner = (count: number) => `本班次存在 ${count} 个未上传的商品销售订单，请立即上传以确保后台账单准确！`;
@@ -128,11 +129,6 @@ export interface RefusedBills {
   count: number;
   reasons: { reason: string; count: number }[];
 }
-
-const wholeCount = (value: unknown): number | undefined => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(n) && n >= 0 ? n : undefined;
-};
 
 /** The refused bills of a count answer (`refused`, `refusedreasons`); undefined when the answer
  * tells none (a host that does not count them). */

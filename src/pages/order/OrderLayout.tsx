@@ -206,7 +206,7 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
               </div>
             ) : null}
             {refused.count > 0 ? (
-              <div className="order-banner order-banner-refused" role="alert">
+              <div className="order-refused" role="alert">
                 <Icon type="info" />
                 <span className="order-banner-text">
                   <b>{refused.count}</b> 笔订单被后台拒收，不会再上传：{refusedReasonsText(refused, '笔')}
