@@ -65,8 +65,10 @@ export class LinkError extends Error {}
 
 /** How long a link request may take before it counts as failed, in ms; the host setting
  * "link_timeout_ms" changes it. Without one, a request the back office never answers would hold
- * the bill upload (and whoever waits for it) for as long as the connection stays open. */
-export const LINK_TIMEOUT_MS = 30_000;
+ * the bill upload (and whoever waits for it) for as long as the connection stays open. It stays
+ * below the 10 s the pages wait for a host answer, so "checkLocalBill" or a login answers with
+ * the failure before the page gives up on it. */
+export const LINK_TIMEOUT_MS = 8_000;
 /** A base-data download carries the whole catalogue: it may take this many times as long. */
 const DOWNLOAD_TIMEOUT_FACTOR = 4;
 

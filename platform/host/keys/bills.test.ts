@@ -401,7 +401,7 @@ describe('uploads through failures on the way to the back office', () => {
       expect(await call('checkLocalBill')).toMatchObject({ success: '1', data: { info: 1 } });
     } finally {
       await control('POST', '/_standin/backoffice/hang', { path: '/_standin/link/bills', hang: false });
-      await control('POST', '/_standin/host/settings', { name: 'link_timeout_ms', value: '30000' });
+      await control('POST', '/_standin/host/settings', { name: 'link_timeout_ms', value: '8000' });
     }
     expect(await control('POST', '/_standin/host/bills/upload')).toEqual({ waiting: 0 });
     expect((await received()).filter((b) => b.ticketcode === 'HANG1')).toEqual([expect.objectContaining({ received: 1 })]);
