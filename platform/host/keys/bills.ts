@@ -30,7 +30,7 @@ type Rec = Record<string, unknown>;
 const UPLOAD_BATCH = 50;
 /** Bytes of bills in one upload: well below the 1 MB body limit common on proxies, so a batch
  * of several bills rarely meets one (a single larger bill still goes alone). */
-export const UPLOAD_BATCH_BYTES = 512 * 1024;
+const UPLOAD_BATCH_BYTES = 512 * 1024;
 
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const validCode = (code: string) => code.trim() !== '' && code.length <= MAX_CODE;
