@@ -3,6 +3,18 @@ import { redactStoredTexts } from '../redact.ts';
 
 /** Pending orders (hung-up orders and the auto-saved cart) are kept with their payment codes and
  * passwords masked; this step masks the ones written before. */
+/**
+ * Bills an earlier host marked refused for no fault of their own, so they were never sent
+ * again: for a size refusal on the way (a passing 413), or as of another shop after a login to a
+ * different one. They wait again, and go up with the next upload of their shop.
+ */
+export const waitAgainWronglyRefused: Migration = (db) => {
+  db.prepare(
+    `UPDATE sale_bills SET ticketstatue = 'failed', refused_reason = '', body = json_set(body, '$.ticketstatue', 'failed')
+     WHERE ticketstatue = 'refused' AND refused_reason IN ('销售单过大，后台无法接收', '销售单不属于当前门店') AND json_valid(body)`,
+  ).run();
+};
+
 export const maskPendingOrderSecrets: Migration = (db) => redactStoredTexts(db, 'pending_orders', 'uid', 'body');
 
 /** The host's database steps, in order. Append; never edit a shipped step. */
@@ -183,4 +195,5 @@ export const hostMigrations: Migration[] = [
     `);
   },
   maskPendingOrderSecrets,
+  waitAgainWronglyRefused,
 ];

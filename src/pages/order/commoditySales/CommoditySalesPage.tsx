@@ -27,6 +27,7 @@ import {
   payLines,
   quantityText,
   receiptReprint,
+  refusedReason,
   salesCashierText,
   totalsOf,
   uploadTag,
@@ -145,6 +146,7 @@ export default function CommoditySalesPage() {
             <DetailLine label="销售订单">
               {text(detail.orderno)} <StatusTag tag={orderStatusTag(detail)} /> <StatusTag tag={uploadTag(detail)} />
             </DetailLine>
+            {refusedReason(detail) ? <DetailLine label="拒收原因">{refusedReason(detail)}</DetailLine> : null}
             {back ? <DetailLine label="原销售订单">{text(detail.returnorderno)}</DetailLine> : null}
             <DetailLine label="创建时间">{text(detail.saletime)}</DetailLine>
             <DetailLine label="号牌">{or(detail.orderbrand, '无')}</DetailLine>
