@@ -64,13 +64,20 @@ export function offlinePasswordMatches(session: HostSession, password: unknown):
 export class LinkError extends Error {}
 
 /** One call of the host's private link to the back office, authorised by the access code. */
-export async function callLink(host: HostStandin, name: 'session' | 'basedata', accessCode: string, body: Rec = {}): Promise<Rec> {
+export async function callLink(
+  host: HostStandin,
+  name: 'session' | 'basedata' | 'shiftreturns',
+  accessCode: string,
+  body: Rec = {},
+  options: { timeoutMs?: number } = {},
+): Promise<Rec> {
   let response: Response;
   try {
     response = await fetch(`${host.options.backofficeUrl}/_standin/link/${name}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: accessCode },
       body: JSON.stringify(body),
+      ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
     });
   } catch {
     throw new LinkError('连接服务器失败，请稍后再试！');
