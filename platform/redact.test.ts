@@ -66,6 +66,7 @@ describe('secrets in texts that are not one plain JSON object', () => {
   });
 
   it('keeps texts without secrets as they were written', () => {
-    for (const text of ['"just a quoted note"', '{"barcode":"690"} //', '[1, 2] and more', 'say "code" aloud']) expect(redactSecrets({ param: text })).toEqual({ param: text });
+    const slashes = `{"a":"${'\\'.repeat(200_000)}"pwd" x`;
+    for (const text of ['"just a quoted note"', '{"barcode":"690"} //', '[1, 2] and more', 'say "code" aloud', slashes]) expect(redactSecrets({ param: text })).toEqual({ param: text });
   });
 });

@@ -67,9 +67,11 @@ const SECRET_NAMES = [...SECRET_FIELDS].map((name) => name.replace(/[.*+?^${}()|
 /**
  * A secret field written as `"name": value` in a text that is no readable JSON (cut off, or with
  * other text around it), at any level of escaping: the quotes of the name carry the same number
- * of backslashes as those of its value.
+ * of backslashes as those of its value (six levels of JSON kept in JSON at most), and a value
+ * is at most 256 characters. A run of backslashes is taken whole from its start, so a long run
+ * costs one pass.
  */
-const LOOSE_SECRET = new RegExp(`((\\\\*)"(?:${SECRET_NAMES})\\2"\\s*:\\s*)(?:\\2"((?:(?!\\2").)*?)\\2"|(-?\\d[\\d.eE+-]*|true|false))`, 'gi');
+const LOOSE_SECRET = new RegExp(`((?<!\\\\)(\\\\{0,63})"(?:${SECRET_NAMES})\\2"\\s*:\\s*)(?:\\2"((?:(?!\\2").){0,256}?)\\2"|(-?\\d[\\d.eE+-]{0,63}|true|false))`, 'gi');
 
 /** The secret values of `"name": value` pairs in a text masked, the rest of the text as it is. */
 function maskLoosely(text: string): string {

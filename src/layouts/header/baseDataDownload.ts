@@ -56,7 +56,7 @@ function isEmptyData(data: unknown): boolean {
 }
 
 /** The empty record `common/loadCommodityData` gives for a request that failed on the way. */
-export function isNoAnswer(answer: unknown): boolean {
+function isNoAnswer(answer: unknown): boolean {
   return isPlainObject(answer) && Object.keys(answer).length === 0;
 }
 
