@@ -40,8 +40,9 @@ export interface BackofficeOptions {
 }
 
 /**
- * Reads a posted body: form-encoded (the cashier page) or JSON (the customer display). Form
- * fields that hold JSON objects or arrays arrive as text and are parsed here.
+ * Reads a posted body: form-encoded (the cashier page) or JSON (the customer display, and a
+ * JSON object sent as plain text). Form fields that hold JSON objects or arrays arrive as text
+ * and are parsed here.
  */
 export function parseFields(body: string, contentType: string): Record<string, unknown> {
   if (!body.trim()) return {};
@@ -49,6 +50,17 @@ export function parseFields(body: string, contentType: string): Record<string, u
     const value: unknown = JSON.parse(body);
     if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('expected a JSON object');
     return value as Record<string, unknown>;
+  }
+  // A beacon posts its JSON as plain text (or with no type): read as JSON, never as a form whose
+  // one field name is the whole text, secrets and all.
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if ((type === '' || type === 'text/plain') && body.trim().startsWith('{')) {
+    try {
+      const value: unknown = JSON.parse(body);
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    } catch {
+      // Not JSON after all: read as a form.
+    }
   }
   const fields: Record<string, unknown> = {};
   for (const [name, value] of new URLSearchParams(body)) {

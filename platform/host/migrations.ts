@@ -1,8 +1,10 @@
-import type { Migration } from '../db.ts';
+import { scrubbing, type Migration } from '../db.ts';
 import { redactStoredTexts } from '../redact.ts';
 
 /** Pending orders (hung-up orders and the auto-saved cart) are kept with their payment codes and
  * passwords masked; this step masks the ones written before. */
+export const maskPendingOrderSecrets: Migration = (db) => redactStoredTexts(db, 'pending_orders', 'uid', 'body');
+
 /**
  * Bills an earlier host marked refused for no fault of their own, so they were never sent
  * again: for a size refusal on the way (a passing 413), or as of another shop after a login to a
@@ -15,7 +17,13 @@ export const waitAgainWronglyRefused: Migration = (db) => {
   ).run();
 };
 
-export const maskPendingOrderSecrets: Migration = (db) => redactStoredTexts(db, 'pending_orders', 'uid', 'body');
+/** The pending orders and stored bills masked again by the wider masking (member passwords, JSON
+ * kept as JSON strings or followed by other text); the texts replaced by this and the earlier
+ * masking steps leave the file. */
+export const remaskStoredSecrets: Migration = scrubbing((db) => {
+  redactStoredTexts(db, 'pending_orders', 'uid', 'body');
+  redactStoredTexts(db, 'sale_bills', 'seq', 'body');
+});
 
 /** The host's database steps, in order. Append; never edit a shipped step. */
 export const hostMigrations: Migration[] = [
@@ -196,4 +204,5 @@ export const hostMigrations: Migration[] = [
   },
   maskPendingOrderSecrets,
   waitAgainWronglyRefused,
+  remaskStoredSecrets,
 ];

@@ -79,14 +79,20 @@ export function linkSignal(host: HostStandin, factor = 1): AbortSignal {
 }
 
 /** One call of the host's private link to the back office, authorised by the access code. */
-export async function callLink(host: HostStandin, name: 'session' | 'basedata', accessCode: string, body: Rec = {}): Promise<Rec> {
+export async function callLink(
+  host: HostStandin,
+  name: 'session' | 'basedata' | 'shiftreturns',
+  accessCode: string,
+  body: Rec = {},
+  options: { timeoutMs?: number } = {},
+): Promise<Rec> {
   let response: Response;
   try {
     response = await fetch(`${host.options.backofficeUrl}/_standin/link/${name}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: accessCode },
       body: JSON.stringify(body),
-      signal: linkSignal(host, name === 'basedata' ? DOWNLOAD_TIMEOUT_FACTOR : 1),
+      signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : linkSignal(host, name === 'basedata' ? DOWNLOAD_TIMEOUT_FACTOR : 1),
     });
   } catch {
     throw new LinkError('连接服务器失败，请稍后再试！');
