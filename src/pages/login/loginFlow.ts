@@ -17,6 +17,7 @@ export const LOGIN_TEXTS = {
   firstLoginOffline: '首次登录不可离线！请检查本地网络后重试。',
   ownerMustBind: '登录失败！注册手机号未填写，请联系店铺负责人。',
   notBound: '登录失败！注册手机号未填写',
+  notLoaded: '页面加载失败，请检查网络后重新登录',
 } as const;
 
 /** Where the page goes after a login: the home page downloads the data and decides the shift. */
@@ -41,6 +42,9 @@ export interface LoginFlowDeps {
   showOfflineDialog: () => void;
   showBindDialog: () => void;
   hideKeyboard: () => void;
+  /** Resolves once the store holds the models of the pages after the login; rejects when their
+   * code could not be loaded (each call tries again). */
+  modelsLoaded: () => Promise<void>;
 }
 
 type Rec = Record<string, unknown>;
@@ -63,6 +67,14 @@ export class LoginFlow {
   /** The validated form goes on: the offline checks, else the online login. */
   async submit(form: LoginSnapshot): Promise<void> {
     this.snapshot = form;
+    // The pages after the login cannot open without their models: no login starts before they
+    // are there, and a failed load is told and tried again on the next press.
+    try {
+      await this.deps.modelsLoaded();
+    } catch {
+      notice.error(LOGIN_TEXTS.notLoaded);
+      return;
+    }
     if (this.networkStatus() === '-1') {
       if (differsFromLastLogin(readLoginInfo(), form.inputs, form.activeKey)) {
         notice.info(LOGIN_TEXTS.firstLoginOffline);
