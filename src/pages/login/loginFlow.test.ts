@@ -92,15 +92,17 @@ describe('an online login', () => {
     expect(global().access_code).toBe('AC1');
   });
 
-  it('does not log in while the code of the later pages fails to load, and logs in once it loads', async () => {
-    const { flow, deps } = setup();
+  it('stops before the home page while the code of the later pages fails to load, and goes on once it loads', async () => {
+    const { flow, deps, global } = setup();
     deps.modelsLoaded.mockRejectedValueOnce(new Error('chunk failed'));
     loginAnswers({ access_code: 'AC1', regiesterInfo: '0' });
     await flow.submit(merchant());
     expect(texts()).toEqual([LOGIN_TEXTS.notLoaded]);
-    expect(fetchMock).not.toHaveBeenCalled();
     expect(deps.navigate).not.toHaveBeenCalled();
+    expect(localStorage.getItem('access_code')).toBeNull();
+    expect(global().access_code).toBe('');
 
+    loginAnswers({ access_code: 'AC1', regiesterInfo: '0' });
     await flow.submit(merchant());
     expect(deps.modelsLoaded).toHaveBeenCalledTimes(2);
     expect(deps.navigate).toHaveBeenCalledWith(HOME_AFTER_LOGIN);

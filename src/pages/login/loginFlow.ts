@@ -67,14 +67,6 @@ export class LoginFlow {
   /** The validated form goes on: the offline checks, else the online login. */
   async submit(form: LoginSnapshot): Promise<void> {
     this.snapshot = form;
-    // The pages after the login cannot open without their models: no login starts before they
-    // are there, and a failed load is told and tried again on the next press.
-    try {
-      await this.deps.modelsLoaded();
-    } catch {
-      notice.error(LOGIN_TEXTS.notLoaded);
-      return;
-    }
     if (this.networkStatus() === '-1') {
       if (differsFromLastLogin(readLoginInfo(), form.inputs, form.activeKey)) {
         notice.info(LOGIN_TEXTS.firstLoginOffline);
@@ -141,6 +133,7 @@ export class LoginFlow {
       await this.saveUserInfo(text(global.access_code), text(global.servercode));
       return;
     }
+    if (!(await this.modelsReady())) return;
     void this.saveUserInfo();
     this.jump();
   }
@@ -163,6 +156,7 @@ export class LoginFlow {
         return;
       }
     }
+    if (!(await this.modelsReady())) return;
     const info = record(await this.deps.dispatch({ type: 'common/getUserInfo', showMsg: false, timeout: 0 }));
     if (Object.keys(info).length === 0) {
       await this.stopUnlessGone();
@@ -189,6 +183,22 @@ export class LoginFlow {
   /** A login that stops before the home page keeps no access code. */
   private async stopUnlessGone(): Promise<void> {
     if (this.deps.onLoginPage()) await abandonLogin(this.deps.dispatch);
+  }
+
+  /**
+   * Whether the models of the pages after the login are there (their chunk loads while the login
+   * runs; reading the user record already needs them). When their code failed to load the login
+   * stops with a notice, keeping no access code; the next press fetches the code again.
+   */
+  private async modelsReady(): Promise<boolean> {
+    try {
+      await this.deps.modelsLoaded();
+      return true;
+    } catch {
+      notice.error(LOGIN_TEXTS.notLoaded);
+      await this.stopUnlessGone();
+      return false;
+    }
   }
 
   /** Goes on to the home page with the access code stored from now on. */
