@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { enterCashier, logIn, reachHome } from './session.ts';
+import { enterCashier, logIn, openSession, reachHome } from './session.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 interface Call { key: string; param?: { key?: string } }
@@ -78,6 +78,26 @@ describe('pages without and with a login session', () => {
     await expect.poll(toasts, { timeout: 10_000 }).toBe('');
     await login.locator('.login-submit').click();
     await reachHome(login);
+    await fresh.close();
+  });
+
+  it('a page reloaded in a session while that code fails to load waits on its loading box and opens once it loads', async () => {
+    const fresh = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+    const framed = await fresh.newPage();
+    await openSession(framed, platform.url);
+    const laterChunk = (url: URL) => url.pathname.startsWith('/assets/laterModels-');
+    let refused = 0;
+    await framed.route(laterChunk, (route) => {
+      refused++;
+      return route.abort();
+    });
+    await framed.goto(`${platform.url}/setting/device`);
+    await framed.locator('.page-loading', { hasText: '正在努力加载中...' }).waitFor();
+    // The page asks again by itself.
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(1);
+    await framed.unroute(laterChunk);
+    await framed.locator('.main-layout').waitFor({ timeout: 15_000 });
+    expect(new URL(framed.url()).pathname).toBe('/setting/device');
     await fresh.close();
   });
 
