@@ -457,7 +457,7 @@ function rechargeView(db: Db, shopcode: string, row: OrderRow, full: boolean): R
     remark: text(b.remark),
     returnreasons: text(b.returnreason) || text(b.returnreasons),
     payamount: unitText(u0(b.payamount)),
-    payname: text(b.paytypename) || text(payBody.paytypename) || (pay ? '' : flag === REFUND_ORDER ? '现金' : ''),
+    payname: text(b.paytypename) || text(payBody.paytypename) || (pay ? '' : flag === REFUND_ORDER ? '现金支付' : ''),
     paycode: text(b.paytypecode) || (pay?.paytypecode ?? ''),
     returnorderno: text(b.returnorderno),
     giftscore: text(b.giftscore) || '0',
@@ -521,7 +521,7 @@ export function createRefundOrder(db: Db, shopcode: string, memberid: string, fi
       giftscore: qtyText(left.score),
       paystatus: '0',
       orderstatus: '0',
-      paytypename: '现金',
+      paytypename: '现金支付',
       paytypecode: CASH,
     };
     delete order.couponlist;

@@ -2,16 +2,32 @@ import { Suspense, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { createBrowserRouter } from 'react-router';
 import { notifyRoute } from '../../core/history';
-import { modelsRegistered } from '../../core/store/registry';
+import { modelsFetched } from '../../core/store/registry';
 import { RootLayout } from '../../layouts/RootLayout';
 import { LOGIN_PATH, sessionRedirect } from '../../layouts/sessionGuard';
 import { EmptyPage } from './EmptyPage';
 import { LoadingBox } from './LoadingBox';
 import { ROUTE_TABLE, type PageLoader, type RouteRow } from './routeTable';
 
+/** How long a page waits before it fetches the code of the later models again after a failure. */
+const MODELS_RETRY_MS = 3000;
+
+/** Resolves once the store's later models have joined it; a failed fetch of their code is tried
+ * again every few seconds, so a page opened while the network was away opens once it is back. */
+async function modelsJoined(): Promise<void> {
+  for (;;) {
+    try {
+      await modelsFetched();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, MODELS_RETRY_MS));
+    }
+  }
+}
+
 /** Fetches a module while the store's later models join it: what it draws reads them. */
 async function withModels<T>(load: () => Promise<T>): Promise<T> {
-  const [module] = await Promise.all([load(), modelsRegistered()]);
+  const [module] = await Promise.all([load(), modelsJoined()]);
   return module;
 }
 
