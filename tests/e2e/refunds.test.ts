@@ -8,7 +8,7 @@ import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
-type Job = { text: string; kind?: string };
+type Job = { text: string; kind?: string; guid?: string };
 type Bill = { ticketcode: string; orderno: string; received: number; bill: Rec };
 type Order = { orderno: string; orderflag: string; payamount: string; paystatus: string; refunds: Rec[] };
 
@@ -371,5 +371,23 @@ describe('refunds', () => {
     expect(await returnRequests()).toHaveLength(before);
     expect(await returnsOf('XS20240002CK')).toEqual([]);
     expect(await step.isVisible()).toBe(true);
+  }, 60_000);
+
+  it('整单退 of a sale on a three-part-form printer: the form is titled and traded as a return', async () => {
+    const added = await host.call('addOrEditPrinter', { devicetype: '0', name: '三联单打印机', linktype: '4', port: '虚拟打印机', printnumber: '1', pagewidth: 'large', usescene: '0' });
+    expect(added).toMatchObject({ success: '1' });
+    const form = added.data.guid as string;
+    const colaNo = await sell(['6900000000011']);
+    await waitFor(async () => (await bills()).some((b) => b.orderno === colaNo), 15_000);
+    await openSale(colaNo);
+    await clearJobs();
+    await button('整单退').click();
+    await dialog('退款结算').waitFor();
+    await pad('退款结算', ['确定']);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    const job = await waitFor(async () => (await jobs()).find((j) => j.guid === form));
+    expect(job.text).toContain('的退货单据');
+    expect(job.text).toContain('业务：退货');
+    expect(job.text).not.toContain('销售单据');
   }, 60_000);
 });
