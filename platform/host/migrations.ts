@@ -25,6 +25,62 @@ export const remaskStoredSecrets: Migration = scrubbing((db) => {
   redactStoredTexts(db, 'sale_bills', 'seq', 'body');
 });
 
+/** A receipt template's items: key, group, label, sample, font style, alignment, blank lines, separator. */
+type TemplateRow = readonly [string, string, string, string, string, string, string, string];
+
+const modelText = (rows: readonly TemplateRow[]): string =>
+  JSON.stringify(rows.map(([key, group, label, sample, fontStyle, alignStyle, empty, line]) => ({ key, group, label, case: sample, show: '1', fontStyle, alignStyle, empty, line })));
+
+/** The return receipt's ("th", type "5") default items. */
+const RETURN_RECEIPT: readonly TemplateRow[] = [
+  ['shopName', 'base', '商户名称', '当前商户名称', '1', '1', '0', '0'],
+  ['orderno', 'base', '订单编号', '001-20191228151212-000', '0', '0', '0', '0'],
+  ['cashierName', 'base', '收银人员', '管理员', '0', '0', '0', '0'],
+  ['guider', 'base', '导购人员', '张三', '0', '0', '0', '0'],
+  ['saletime', 'base', '订单时间', '2019-12-28 15:12:36', '0', '0', '0', '1'],
+  ['commodityName', 'commodity', '商品名称', '商品名称', '00', '00', '0', '1'],
+  ['saleNums', 'commodity', '数量', '1.000', '00', '22', '0', '0'],
+  ['salePrice', 'commodity', '单价', '10.00', '00', '22', '0', '0'],
+  ['totalPrice', 'commodity', '金额', '10.00', '00', '22', '0', '0'],
+  ['totalAmount', 'subtotal', '小计', '10.00', '0', '0', '0', '0'],
+  ['totalNumber', 'subtotal', '总数量', '1.000', '0', '0', '0', '0'],
+  ['refundAmount', 'subtotal', '退还金额', '160.00', '0', '0', '0', '0'],
+  ['refundType', 'subtotal', '退还方式', '现金 20.00 元', '0', '0', '0', '0'],
+  ['memberInfo', 'member', '会员信息', '会员姓名（123****8910）', '0', '0', '0', '0'],
+];
+
+/** The stored-value refund receipt's ("cztk", type "8") default items. */
+const RECHARGE_REFUND_RECEIPT: readonly TemplateRow[] = [
+  ['shopName', 'base', '商户名称', '当前商户名称', '1', '1', '0', '0'],
+  ['orderno', 'base', '订单编号', '001-20191228151212-000', '0', '0', '0', '0'],
+  ['saletime', 'base', '订单时间', '2019-12-28 15:12:36', '0', '0', '0', '0'],
+  ['operator', 'base', '操作人员', '张三', '0', '0', '0', '1'],
+  ['refundAmount', 'subtotal', '退还金额', '100.00 元 （包含赠送金额20.00元）', '0', '0', '0', '0'],
+  ['refundPoints', 'subtotal', '退还积分', '100.00', '0', '0', '0', '0'],
+  ['refundType', 'subtotal', '退还方式', '现金 20.00 元', '0', '0', '0', '0'],
+  ['memberInfo', 'subtotal', '会员信息', '会员姓名（123****8910）', '0', '0', '0', '0'],
+  ['accountBalance', 'subtotal', '账户余额', '0.00', '0', '0', '0', '0'],
+  ['pointsBalance', 'subtotal', '积分余额', '0.00', '0', '0', '0', '0'],
+];
+
+/**
+ * The enabled default return and stored-value refund receipts, beside the default sale receipt:
+ * without them every refund ended in "请设置模板！". A data folder that already holds a template
+ * of the type, enabled or not, keeps its own and gets none.
+ */
+export const seedRefundReceipts: Migration = (db) => {
+  const defaults = [
+    { guid: 'TPL-TH-1', name: '默认退货小票', modeltype: '5', rows: RETURN_RECEIPT },
+    { guid: 'TPL-CZTK-1', name: '默认充值退款小票', modeltype: '8', rows: RECHARGE_REFUND_RECEIPT },
+  ];
+  const held = db.prepare('SELECT 1 FROM print_templates WHERE modeltype = ? LIMIT 1').pluck();
+  const insert = db.prepare('INSERT OR IGNORE INTO print_templates (guid, modeltype, status, body) VALUES (?, ?, ?, ?)');
+  for (const { guid, name, modeltype, rows } of defaults) {
+    if (held.get(modeltype) !== undefined) continue;
+    insert.run(guid, modeltype, '1', JSON.stringify({ guid, name, modeltype, status: '1', model: modelText(rows) }));
+  }
+};
+
 /** The host's database steps, in order. Append; never edit a shipped step. */
 export const hostMigrations: Migration[] = [
   (db) => {
@@ -205,4 +261,5 @@ export const hostMigrations: Migration[] = [
   maskPendingOrderSecrets,
   waitAgainWronglyRefused,
   remaskStoredSecrets,
+  seedRefundReceipts,
 ];

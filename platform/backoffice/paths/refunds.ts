@@ -587,7 +587,8 @@ export function payRefundOrder(db: Db, shopcode: string, fields: Rec, control: M
 export function seedTimesCardSale(db: Db, now = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-  const saletime = `${day} 08:00:00`;
+  // Sold as the day opens: every sale rung up on the day comes after it in the list.
+  const saletime = `${day} 00:00:00`;
   const ticketcode = 'CKSALE0001';
   const bill: Rec = {
     ticketcode, shopcode: '100000001', branchcode: '001', branchname: '演示门店', orderno: 'XS20240001CK', orderstatus: '10', tradeid: '1', billsource: '1',
