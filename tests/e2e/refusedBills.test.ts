@@ -49,7 +49,8 @@ describe('bills the back office has not taken, on the screens', () => {
 
   it('a cash sale during a passing 413 waits as unsent, a bill refused for its content is counted apart with its reason', async () => {
     // A bill whose payments do not cover it: the back office refuses it for its content.
-    const saved = await host.call('saveOneSaleBill', {
+    // The host's store no longer takes such a bill; an older host kept it, and uploads it now.
+    const kept = {
       ticketcode: 'REFUSED-1',
       orderno: 'N-REFUSED-1',
       shopcode: '100000001',
@@ -61,8 +62,11 @@ describe('bills the back office has not taken, on the screens', () => {
       paytotal: '5.00',
       commoditys: [{ skucode: 'SKU0001', commodityname: '可乐330ml', salenums: '1.000', saleprice: '5.00', paysubtotal: '5.00' }],
       paydetails: [{ paytypecode: '60000', paytypename: '现金', payamount: '3.00', ispay: '1' }],
-    });
-    expect(saved.success).toBe('1');
+    };
+    platform.host.db
+      .prepare(`INSERT INTO sale_bills (ticketcode, orderno, orderstatus, cashierid, saletime, ticketstatue, saved_at, body) VALUES (?, ?, ?, ?, ?, 'cached', ?, ?)`)
+      .run(kept.ticketcode, kept.orderno, kept.orderstatus, kept.cashierid, kept.saletime, kept.saletime, JSON.stringify({ ...kept, ticketstatue: 'cached' }));
+    expect((await control('host/bills/upload', {})).status).toBe(200);
     await waitFor(async () => (await day.hostBills()).find((b) => b.ticketcode === 'REFUSED-1')?.ticketstatue === 'refused');
 
     await control('backoffice/status', { path: day.LINK_BILLS, status: 413 });
