@@ -5,11 +5,15 @@ import { launchBrowser } from './browser.ts';
 import { enterCashier, logIn, reachHome } from './session.ts';
 import { scannerKeys } from './scanner.ts';
 import { shopDay, type Rec } from './shopDay.ts';
+import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 
 const PAY_CODE = '134567890123450002';
 const PAY_PATH = '/qv.bs.qv.pos.pay.terminalpay/1.0.0/action';
+const STOCK_PATH = '/qv.pos.storage.storagecommodityservice.checkstockquantity/1.0.0/action';
+const COLA = '6900000000011';
+const CRISPS = '6900000000028';
 
 // Payments taken while a scanner types into the page with real key presses, 2 to 6 ms apart,
 // against the built pages and the stand-ins: each ends as one bill the back office keeps.
@@ -18,6 +22,45 @@ describe('payments read from a scanner', () => {
   let browser: Browser;
   let page: Page;
   const day = shopDay(() => platform.url, () => page);
+  const control = (path: string, body: unknown) => postJson(`${platform.url}/_standin/${path}`, body);
+  const focusInScanField = () => page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
+
+  /** A scan into the cart's scan field with the scanner's keys; waits for the new line. */
+  async function scanIntoCart(code: string) {
+    await focusInScanField();
+    const before = await day.lines().count();
+    await scannerKeys(page, code, 4);
+    await expect.poll(() => day.lines().count(), { timeout: 10_000 }).toBe(before + 1);
+  }
+
+  /** 可乐 alone in the cart, priced at 3.00. */
+  async function colaAlone() {
+    await expect.poll(() => day.lines().count()).toBe(0);
+    await scanIntoCart(COLA);
+    await day.settled();
+    expect((await day.cashier()).Amount.paytotal).toBe('3.00');
+  }
+
+  /** The cashier page loaded again: a fresh page whose cash runner has taken no payment yet. */
+  async function freshCashierPage() {
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/cashier', { timeout: 30_000 });
+    await page.waitForFunction(() => {
+      const state = (window as any).getStoreState?.();
+      return state?.CASHIER?.promotions?.length > 0 && state?.global?.normalpayOptions?.length > 0 && state?.global?.shopConfig?.posoversell === '0';
+    }, undefined, { timeout: 30_000 });
+    await focusInScanField();
+  }
+
+  /** The stored bill of the ticket as the back office took it: both lines, paid 10.48 in cash. */
+  async function paidInFullInCash(ticketcode: string) {
+    const bill = await day.uploadedOnce(ticketcode);
+    expect(bill.commoditys.map((line: Rec) => line.commodityname).sort()).toEqual(['可乐330ml', '薯片']);
+    expect([bill.paytotal, bill.orderstatus]).toEqual(['10.48', '10']);
+    const cash = (bill.paydetails as Rec[]).reduce((sum, row) => sum + Math.round(Number(row.payamount) * 100), 0);
+    expect((cash / 100).toFixed(2)).toBe('10.48');
+    expect((await day.hostBills()).filter((b) => b.ticketcode === ticketcode)).toHaveLength(1);
+  }
   /** The payment codes the page sent to the back office, in order. */
   let sentCodes: string[] = [];
   const recordPayment = (request: Request) => {
@@ -26,6 +69,8 @@ describe('payments read from a scanner', () => {
 
   beforeAll(async () => {
     platform = await startTestPlatform();
+    // Selling beyond stock is off: the drawer's checks ask the back office for the cart's stock.
+    expect((await control('backoffice/shopconfig', { shopConfig: { posoversell: '0' } })).status).toBe(200);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     page.on('request', recordPayment);
@@ -42,6 +87,62 @@ describe('payments read from a scanner', () => {
   afterAll(async () => {
     await browser?.close();
     await platform?.stop();
+  });
+
+  describe('a settlement right after a scan', () => {
+    it('现金闪付 (Space) while the host still looks up the scanned goods waits for them and pays the whole cart', async () => {
+      await colaAlone();
+      const { ticketcode } = await day.cashier();
+      expect((await control('host/unanswered', { key: 'getCommodityByBarcode' })).status).toBe(200);
+      try {
+        const from = (await day.calls()).length;
+        await scannerKeys(page, CRISPS, 4);
+        await expect.poll(async () => (await day.calls()).slice(from).some((c) => c.key === 'getCommodityByBarcode')).toBe(true);
+        await page.keyboard.press('Space');
+        // The page's hotkeys run 30 ms after their key while its scope reads the scanner.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        expect((await day.calls()).slice(from).filter((c) => c.key === 'saveOneSaleBill')).toEqual([]);
+        expect(await day.lines().count()).toBe(1);
+      } finally {
+        expect((await control('host/unanswered', { key: 'getCommodityByBarcode', answer: true })).status).toBe(200);
+      }
+      await expect.poll(day.toasts, { timeout: 15_000 }).toContain('支付成功');
+      await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
+      await paidInFullInCash(ticketcode);
+    }, 60_000);
+
+    it('现金闪付 (Space) pressed at the scanner’s Enter pays the cart with the scanned goods', async () => {
+      await freshCashierPage();
+      await colaAlone();
+      const { ticketcode } = await day.cashier();
+      await scannerKeys(page, CRISPS, 4);
+      await page.keyboard.press('Space');
+      await expect.poll(day.toasts, { timeout: 15_000 }).toContain('支付成功');
+      await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
+      await paidInFullInCash(ticketcode);
+    }, 60_000);
+
+    it('收款 clicked at the scanner’s Enter checks the stock of every line, the scanned one with its quantity', async () => {
+      await colaAlone();
+      const { ticketcode } = await day.cashier();
+      const from = (await day.officeRequests(STOCK_PATH)).length;
+      await scannerKeys(page, CRISPS, 4);
+      await page.locator('.cashier-pay-footer-pay').click();
+      await page.locator('.pay-dashboard').waitFor();
+      await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
+      const [query, ...more] = (await day.officeRequests(STOCK_PATH)).slice(from);
+      expect(more).toEqual([]);
+      const list = query.fields.commoditylist;
+      const asked = (typeof list === 'string' ? JSON.parse(list) : list) as Rec[];
+      expect(asked).toHaveLength(2);
+      for (const entry of asked) expect(Number(entry.salenum)).toBe(1);
+      await day.shot('drawer-after-scan');
+
+      await day.tenderCash('20');
+      await page.keyboard.press('NumpadAdd');
+      await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
+      await paidInFullInCash(ticketcode);
+    }, 60_000);
   });
 
   describe('the scan-pay dialog', () => {
