@@ -12,6 +12,7 @@ type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 const PAY_CODE = '134567890123450002';
 const PAY_PATH = '/qv.bs.qv.pos.pay.terminalpay/1.0.0/action';
 const STOCK_PATH = '/qv.pos.storage.storagecommodityservice.checkstockquantity/1.0.0/action';
+const COUPON_PATH = '/qv.bs.qv.pos.salems.querybyusercouponcode/1.0.0/action';
 const COLA = '6900000000011';
 const CRISPS = '6900000000028';
 
@@ -143,6 +144,32 @@ describe('payments read from a scanner', () => {
       await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
       await paidInFullInCash(ticketcode);
     }, 60_000);
+  });
+
+  it('the coupon dialog in 扫码核券 reads a scanned coupon code with the focus on its ×, and stays open', async () => {
+    await day.attachMember('13900000001');
+    await day.fillSmallCart();
+    await day.openSettlement();
+    await page.locator('.pay-panel-list-item', { hasText: '优惠券' }).click();
+    const dialog = page.locator('.pay-order-dialog.pay-coupon');
+    await dialog.waitFor();
+    await dialog.locator('.pay-scan-mode', { hasText: '扫码核券' }).click();
+    await expect.poll(() => dialog.locator('.pay-scan-mode-on').innerText()).toBe('扫码核券');
+    const close = dialog.locator('.qv-modal-close');
+    await close.focus();
+    await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
+    const from = (await day.officeRequests(COUPON_PATH)).length;
+
+    await scannerKeys(page, 'UC01', 4);
+
+    await expect.poll(() => dialog.locator('.pay-coupon-item').count(), { timeout: 10_000 }).toBe(1);
+    expect((await day.officeRequests(COUPON_PATH)).slice(from).map((r) => r.fields.usercouponcode)).toEqual(['UC01']);
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await day.tenderCash('20');
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
   });
 
   describe('the scan-pay dialog', () => {
