@@ -201,4 +201,23 @@ describe('payments read from a scanner', () => {
       if (member) expect(bill.memberno).toBe('M0001');
     }, 60_000);
   });
+  // Last: it leaves 李四 on the order.
+  it('the card binding dialog binds a card read with the focus on its ×', async () => {
+    await day.attachMember('13900000001');
+    await page.keyboard.press('F6');
+    const detail = page.locator('.member-detail');
+    await detail.waitFor();
+    await detail.locator('.member-detail-card-link').click();
+    const vip = page.locator('.member-vip-card');
+    await vip.waitFor();
+    const close = vip.locator('.qv-modal-close');
+    await close.focus();
+    await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await scannerKeys(page, '66000009', 4);
+
+    await expect.poll(() => vip.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => detail.locator('.member-detail-card').innerText()).toBe('卡号: 6600****9解绑');
+    expect(await day.toasts()).not.toContain('请输入卡号');
+  });
 });

@@ -201,6 +201,8 @@ export class KeyboardManager {
   /** The last few keys given up as typing because the gap after them was too long, kept for a
    * moment in case they begin a burst. */
   private leadingKeys: { scope: string; events: KeyboardEvent[] } | undefined = undefined;
+  /** The last Enter that ended a burst. */
+  private burstEnter: KeyboardEvent | undefined = undefined;
   /** Beside `filters`: the scope each filter was installed for (the scope opened right after the
    * `filter` call), or undefined while no scope has taken it yet. */
   private readonly filterOwners: Array<string | undefined> = [];
@@ -250,7 +252,10 @@ export class KeyboardManager {
         this.takeBackLeadingKeys(name, event);
         // The Enter that closes a burst is the scanner's: it must not press the focused button
         // (a dialog's close button, say) nor reach a field as a typed Enter.
-        if (this.endsBurst(event)) event.preventDefault();
+        if (this.endsBurst(event)) {
+          event.preventDefault();
+          this.burstEnter = event;
+        }
         this.CodeBuffer.push(event);
         this.TIMER = setTimeout(() => this.endBurst(name, onScan), this.threshold);
       });
@@ -418,6 +423,12 @@ export class KeyboardManager {
     const last = leading.events[leading.events.length - 1];
     const gap = event.timeStamp - last.timeStamp;
     if (gap >= 0 && gap <= 2 * this.threshold) this.CodeBuffer = [...leading.events];
+  }
+
+  /** True when `event` is the Enter that ended a scanner burst: its code is handed over 30 ms
+   * later, so an Enter handler that confirms what the code fills in waits for it. */
+  isBurstEnd(event: KeyboardEvent | undefined): boolean {
+    return event !== undefined && event === this.burstEnter;
   }
 
   /** True for an Enter pressed while the keys collected so far already make a burst. */
