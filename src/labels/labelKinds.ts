@@ -317,10 +317,12 @@ const YBZBQ_TPL: LabelTemplateModel = {
     placed(YBZBQ_BASIC, 'saleprice', { x: 19, y: 10 }),
     placed(YBZBQ_BASIC, 'text3', { x: 30, y: 6 }),
     placed(YBZBQ_BASIC, 'subtotal', { x: 30, y: 10 }),
+    // The packing time ("YYYY-MM-DD HH:mm:ss", 28.5 mm) has a line of its own under its caption,
+    // which shares its line with the shelf life: so everything stays on a 40 mm label.
     placed(YBZBQ_BASIC, 'text4', { x: 3, y: 14 }),
-    placed(YBZBQ_BASIC, 'packagetime', { x: 17, y: 14 }),
-    placed(YBZBQ_BASIC, 'text5', { x: 3, y: 18 }),
-    placed(YBZBQ_BASIC, 'lifetime', { x: 14, y: 18 }),
+    placed(YBZBQ_BASIC, 'text5', { x: 20, y: 14 }),
+    placed(YBZBQ_BASIC, 'lifetime', { x: 31, y: 14 }),
+    placed(YBZBQ_BASIC, 'packagetime', { x: 3, y: 18 }),
     placed(YBZBQ_BASIC, 'barcodes', { x: 1, y: 22 }),
   ],
 };

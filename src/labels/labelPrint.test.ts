@@ -144,11 +144,11 @@ describe('prepackaged labels', () => {
         [3, 10, '0.532kg'],
         [19, 10, '12.80'],
         [30, 10, '6.81'],
-        [14, 18, '1天'],
+        [31, 14, '1天'],
         [1, 22, '332001230053201280'],
       ]),
     );
-    expect(texts.find(([x, y]) => x === 17 && y === 14)?.[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(texts.find(([x, y]) => x === 3 && y === 18)?.[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('print no label for goods whose values do not fit the code, and say which goods', async () => {
