@@ -1,0 +1,98 @@
+import { writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startTestPlatform } from '../../platform/testing.ts';
+import { postJson } from '../../platform/http.ts';
+import { getJson, launchBrowser, waitFor } from './browser.ts';
+import { scanBurst } from './scanner.ts';
+import { logInUntilDownloaded } from './session.ts';
+
+type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
+type Rec = Record<string, any>;
+type LabelJob = { id: number; guid: string; printerType: string; state: string; text: string; job: Rec };
+
+// What a new user of the demo meets: `npm start` on a new data folder, nothing set up by hand.
+// The label pages print at once on the demo's label and price-tag printers with the enabled
+// default templates, and the code of a prepackaged label sells at the counter.
+// Screenshots: /tmp/fresh-*.png.
+describe('the demo on a new data folder', () => {
+  let platform: Platform;
+  let browser: Browser;
+  let page: Page;
+
+  const shot = (name: string) => page.screenshot({ path: `/tmp/fresh-${name}.png` });
+  const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
+  const labelJobs = () => getJson<LabelJob[]>(`${platform.url}/_standin/host/printjobs?kind=label`);
+  const state = () => page.evaluate(() => (window as any).getStoreState());
+  const menu = async (entry: string, path: string) => {
+    await page.locator('.side-submenu-item', { hasText: new RegExp(`^${entry}$`) }).click();
+    await page.waitForURL((url) => url.pathname === path);
+  };
+  const lineOf = (name: string) => page.locator('.goods-label-table .qv-table-row').filter({ has: page.getByText(name, { exact: true }) });
+
+  beforeAll(async () => {
+    platform = await startTestPlatform({ pages: 'source', demoLabels: true });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+    page.setDefaultTimeout(15_000);
+    await logInUntilDownloaded(page, platform.url);
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await platform?.stop();
+  });
+
+  it('prints goods labels and price tags from 选商品 at once', async () => {
+    await page.locator('.home-tile', { hasText: '打印' }).click();
+    await page.waitForURL((url) => url.pathname === '/print/goods');
+    await page.locator('.goods-label-body .qv-empty-state').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await scanBurst(page, '6900000000011', 'page');
+    await lineOf('可乐330ml').waitFor();
+    await page.getByRole('button', { name: /^打印标签/ }).click();
+    await expect.poll(async () => (await labelJobs()).map((j) => [j.guid, j.printerType, j.state])).toEqual([['LBL-1', 'SPBQ', 'printed']]);
+    await page.getByRole('button', { name: '打印标价签' }).click();
+    await expect.poll(async () => (await labelJobs()).map((j) => [j.guid, j.printerType, j.state])).toEqual([
+      ['LBL-1', 'SPBQ', 'printed'],
+      ['TAG-1', 'BJQ', 'printed'],
+    ]);
+    expect(await toasts()).not.toContain('您还未连接');
+    await shot('goods');
+  });
+
+  it('prints a prepackaged label that lies inside its 40 × 30 and sells its code at the counter', async () => {
+    await menu('预包装', '/print/prepackage');
+    const tile = page.locator('.prepackage-tile', { hasText: '苹果' });
+    await tile.waitFor();
+    expect(await page.getByText('请先设置预包装标签模板！').count()).toBe(0);
+    await shot('prepackage');
+    expect((await postJson(`${platform.url}/_standin/host/scale`, { weight: 500, tare: 0, stable: true })).ok).toBe(true);
+    await tile.click();
+    const dialog = page.locator('.prepackage-modal');
+    const weight = dialog.locator('.qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: /^重量:$/ }) }).locator('input');
+    await expect.poll(() => weight.inputValue()).toBe('0.500');
+    await dialog.locator('.qv-number-keyboard [data-skbtn="{enter}"]').click();
+    const job = await waitFor(async () => (await labelJobs()).find((j) => j.printerType === 'YBZBQ'));
+    expect(job).toMatchObject({ guid: 'LBL-1', state: 'printed' });
+    expect(job.text).toContain('包装日期:');
+    expect(job.text).not.toContain('offLabel');
+    const picture = await fetch(`${platform.url}/_standin/host/printjobs/${job.id}.png?kind=label`);
+    writeFileSync('/tmp/fresh-label.png', Buffer.from(await picture.arrayBuffer()));
+    const code = job.job.content[0].labelTemplate.find((e: Rec) => e.isBarCode === 1).text as string;
+    expect(code).toBe('330000030050001280');
+
+    await page.keyboard.press('Escape');
+    await page.locator('.app-header-action[aria-label="首页"]').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('.home-tile', { hasText: '收银' }).click();
+    await page.waitForURL((url) => url.pathname === '/cashier');
+    await page.locator('input.cashier-shopcart').click();
+    await scanBurst(page, code);
+    await expect.poll(async () => ((await state()).CASHIER?.shopCartList ?? []).length).toBe(1);
+    const [line] = (await state()).CASHIER.shopCartList as Rec[];
+    expect([line.commodityname, line.salenums, line.paysubtotal]).toEqual(['苹果', '0.500', '6.40']);
+    expect(await toasts()).not.toContain('未找到该商品');
+    await shot('sold');
+  });
+});
