@@ -24,11 +24,8 @@ describe('the demo on a new data folder', () => {
   const toasts = async () => (await page.locator('.qv-toast').allInnerTexts()).join('\n');
   const labelJobs = () => getJson<LabelJob[]>(`${platform.url}/_standin/host/printjobs?kind=label`);
   const state = () => page.evaluate(() => (window as any).getStoreState());
-  const menu = async (entry: string, path: string) => {
-    await page.locator('.side-submenu-item', { hasText: new RegExp(`^${entry}$`) }).click();
-    await page.waitForURL((url) => url.pathname === path);
-  };
   const lineOf = (name: string) => page.locator('.goods-label-table .qv-table-row').filter({ has: page.getByText(name, { exact: true }) });
+  const quantityOf = (name: string) => lineOf(name).locator('.goods-label-num input');
 
   beforeAll(async () => {
     platform = await startTestPlatform({ pages: 'source', demoLabels: true });
@@ -43,13 +40,26 @@ describe('the demo on a new data folder', () => {
     await platform?.stop();
   });
 
-  it('prints goods labels and price tags from 选商品 at once', async () => {
+  it('选商品: a code typed by hand and Enter adds the goods, the same code again one piece more; labels and price tags print at once', async () => {
     await page.locator('.home-tile', { hasText: '打印' }).click();
     await page.waitForURL((url) => url.pathname === '/print/goods');
     await page.locator('.goods-label-body .qv-empty-state').waitFor();
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await scanBurst(page, '6900000000011', 'page');
-    await lineOf('可乐330ml').waitFor();
+    const keyword = page.locator('.goods-label-search input').first();
+    await keyword.click();
+    // Typed at a person's pace: no scanner burst.
+    await page.keyboard.type('6900000000011', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => quantityOf('可乐330ml').inputValue()).toBe('1');
+    // The code stays selected: the next one typed replaces it; the same code adds one piece.
+    await page.keyboard.type('6900000000011', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => quantityOf('可乐330ml').inputValue()).toBe('2');
+    await page.keyboard.type('6900000000028', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await lineOf('薯片').waitFor();
+    expect(await quantityOf('可乐330ml').inputValue()).toBe('2');
+    // The on-screen keyboard folded away, the footer is in reach.
+    await page.click('.qv-full-keyboard [data-skbtn="{downkeyboard}"]');
     await page.getByRole('button', { name: /^打印标签/ }).click();
     await expect.poll(async () => (await labelJobs()).map((j) => [j.guid, j.printerType, j.state])).toEqual([['LBL-1', 'SPBQ', 'printed']]);
     await page.getByRole('button', { name: '打印标价签' }).click();
@@ -62,7 +72,7 @@ describe('the demo on a new data folder', () => {
   });
 
   it('prints a prepackaged label that lies inside its 40 × 30 and sells its code at the counter', async () => {
-    await menu('预包装', '/print/prepackage');
+    await page.goto(`${platform.url}/print/prepackage`);
     const tile = page.locator('.prepackage-tile', { hasText: '苹果' });
     await tile.waitFor();
     expect(await page.getByText('请先设置预包装标签模板！').count()).toBe(0);
@@ -72,7 +82,9 @@ describe('the demo on a new data folder', () => {
     const dialog = page.locator('.prepackage-modal');
     const weight = dialog.locator('.qv-form-item', { has: page.locator('.qv-form-item-label', { hasText: /^重量:$/ }) }).locator('input');
     await expect.poll(() => weight.inputValue()).toBe('0.500');
-    await dialog.locator('.qv-number-keyboard [data-skbtn="{enter}"]').click();
+    // Enter prints as the keypad's 确定 does, from within a field too.
+    await weight.click();
+    await page.keyboard.press('Enter');
     const job = await waitFor(async () => (await labelJobs()).find((j) => j.printerType === 'YBZBQ'));
     expect(job).toMatchObject({ guid: 'LBL-1', state: 'printed' });
     expect(job.text).toContain('包装日期:');
@@ -83,6 +95,7 @@ describe('the demo on a new data folder', () => {
     expect(code).toBe('330000030050001280');
 
     await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
     await page.locator('.app-header-action[aria-label="首页"]').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.locator('.home-tile', { hasText: '收银' }).click();
