@@ -313,12 +313,13 @@ const YBZBQ_TPL: LabelTemplateModel = {
     placed(YBZBQ_BASIC, 'commodityname', { x: 3, y: 3, fontNum: 10 }),
     placed(YBZBQ_BASIC, 'text1', { x: 3, y: 6 }),
     placed(YBZBQ_BASIC, 'suttle', { x: 3, y: 10 }),
-    placed(YBZBQ_BASIC, 'text2', { x: 19, y: 6 }),
-    placed(YBZBQ_BASIC, 'saleprice', { x: 19, y: 10 }),
-    placed(YBZBQ_BASIC, 'text3', { x: 30, y: 6 }),
-    placed(YBZBQ_BASIC, 'subtotal', { x: 30, y: 10 }),
+    placed(YBZBQ_BASIC, 'text2', { x: 18, y: 6 }),
+    placed(YBZBQ_BASIC, 'saleprice', { x: 18, y: 10 }),
+    placed(YBZBQ_BASIC, 'text3', { x: 29, y: 6 }),
+    placed(YBZBQ_BASIC, 'subtotal', { x: 29, y: 10 }),
     // The packing time ("YYYY-MM-DD HH:mm:ss", 28.5 mm) has a line of its own under its caption,
-    // which shares its line with the shelf life: so everything stays on a 40 mm label.
+    // which shares its line with the shelf life; price and amount start at 18 and 29 mm, room
+    // for "￥14.00" and "1234.56": so everything stays on a 40 mm label, apart.
     placed(YBZBQ_BASIC, 'text4', { x: 3, y: 14 }),
     placed(YBZBQ_BASIC, 'text5', { x: 20, y: 14 }),
     placed(YBZBQ_BASIC, 'lifetime', { x: 31, y: 14 }),

@@ -108,4 +108,26 @@ describe('the demo on a new data folder', () => {
     expect(await toasts()).not.toContain('未找到该商品');
     await shot('sold');
   });
+  it('标签模板 lists an enabled template of each kind; the prepackaged one opens with every field on its 40 × 30', async () => {
+    await page.goto(`${platform.url}/setting/label`);
+    const tab = (text: string) => page.locator('.label-list-tabs').getByText(text, { exact: true });
+    const tile = (name: string) => page.locator('.label-tile').filter({ has: page.locator('.label-tile-name', { hasText: new RegExp(`^${name} `) }) });
+    for (const [kind, size] of [['商品标签', '40x30'], ['订单标签', '50x30'], ['标价签', '80x36'], ['预包装标签', '40x30']]) {
+      await tab(kind).click();
+      await expect.poll(() => page.locator('.label-tile-name').allInnerTexts()).toEqual([`新建模板 ${size}`, `${kind} ${size}`]);
+      await expect.poll(() => tile(kind).locator('button').first().innerText()).toMatch(/^已\s*启\s*用$/);
+    }
+    await shot('templates');
+    await tile('预包装标签').locator('.label-tile-paper').click();
+    await page.waitForURL((url) => url.pathname === '/setting/label/edit');
+    const paper = await page.locator('.label-edit-centre .label-preview').first().boundingBox();
+    const field = (key: string) => page.locator(`.label-edit-centre [data-key="${key}"]`);
+    await field('packagetime').waitFor();
+    expect(paper).not.toBeNull();
+    await shot('prepackage-editor');
+    for (const key of ['packagetime', 'lifetime', 'text5', 'subtotal', 'barcodes']) {
+      const box = (await field(key).boundingBox())!;
+      expect({ key, inside: box.x >= paper!.x - 1 && box.x + box.width <= paper!.x + paper!.width + 1 && box.y + box.height <= paper!.y + paper!.height + 1 }).toEqual({ key, inside: true });
+    }
+  });
 });
