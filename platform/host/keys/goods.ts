@@ -155,7 +155,7 @@ export function registerGoodsKeys(host: HostStandin): void {
    */
   function scanStyles(): string[] {
     const found = new Set<string>(styles.all() as string[]);
-    for (const model of templateModels.all() as unknown[]) {
+    for (const model of templateModels.all()) {
       const tool = rec(parseRecord(text(model)).labelTool);
       found.add(text(tool.barcodestyle));
     }
