@@ -141,8 +141,12 @@ describe('refunds', () => {
     await shot('settle');
     const pulsesBefore = await pulses();
     await clearJobs();
+    // Enter in the amount field does nothing: the refund goes by the pad's 确定 alone, once.
+    await settle.locator('input').first().focus();
+    await page.keyboard.press('Enter');
     await pad('退款结算', ['确定']);
     await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    expect((await returnRequests()).length).toBe(1);
     await waitFor(async () => (await jobs()).length > 0, 10_000);
     const returns = await returnsOf(saleNo);
     expect(returns).toHaveLength(1);

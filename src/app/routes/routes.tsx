@@ -50,8 +50,12 @@ function pageRoute(row: RouteRow): RouteObject {
   const Page = lazy(row.path === LOGIN_PATH ? load : () => withModels(load));
   return {
     path: row.path,
+    // Keyed by its path, each page has a boundary of its own: the router changes pages inside a
+    // transition, which would keep the last page mounted (and shown) while the next one's code
+    // loads, and leave it mounted as it was when the cashier came back to it before then. A
+    // new boundary shows the loading box in the page's place instead.
     element: (
-      <Suspense fallback={<LoadingBox />}>
+      <Suspense key={row.path} fallback={<LoadingBox />}>
         <Page {...labelProps} />
       </Suspense>
     ),
