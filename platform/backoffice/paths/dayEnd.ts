@@ -238,15 +238,8 @@ export function dailyPrintout(db: Db, q: DayEndQuery): Rec {
   return { countdetail };
 }
 
-export interface ShiftReturnsQuery {
-  shopcode: string;
-  branchcode: string;
-  cashierid: string;
-  deviceuniquecode: string;
-  starttime: string;
-  /** Empty while the shift is open. */
-  endtime: string;
-}
+/** A shift's returns are asked for as a day-end is; `endtime` is empty while the shift is open. */
+export type ShiftReturnsQuery = DayEndQuery;
 
 /** The query of a shift's returns asked for by a terminal's host, or the refusal. */
 export function shiftReturnsQuery(fields: Rec, shopcode: string): ShiftReturnsQuery | Envelope {
