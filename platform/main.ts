@@ -13,6 +13,7 @@ const platform = await startPlatform({
   dataDir,
   distDir: resolve(import.meta.dirname, '..', 'dist'),
   env: process.env.HOST_ENV ?? 'basic',
+  demoLabels: true,
 });
 
 console.log(`

@@ -35,3 +35,38 @@ describe('secrets that the raw text of a JSON value spells in another way', () =
     expect(redactSecrets({ param: text })).toEqual({ param: text });
   });
 });
+
+describe('secrets in texts that are not one plain JSON object', () => {
+  const pay = { paydetails: [{ authcode: '134567890123451234', payamount: '3.00' }], member: { memberpassword: '654321', name: '李四' } };
+  const masked = { paydetails: [{ authcode: '***', payamount: '3.00' }], member: { memberpassword: '***', name: '李四' } };
+
+  it('masks a JSON text kept as a JSON string, and JSON followed by other text, keeping the rest readable', () => {
+    const cases: [string, string, (logged: string) => unknown][] = [
+      ['a JSON string holding JSON', JSON.stringify(JSON.stringify(pay)), (t) => JSON.parse(JSON.parse(t) as string)],
+      ['twice kept as a JSON string', JSON.stringify(JSON.stringify(JSON.stringify(pay))), (t) => JSON.parse(JSON.parse(JSON.parse(t) as string) as string)],
+      ['JSON followed by " //"', `${JSON.stringify(pay)} //`, (t) => JSON.parse(t.replace(/ \/\/$/, ''))],
+      ['a JSON string holding JSON followed by " //"', JSON.stringify(`${JSON.stringify(pay)} //`), (t) => JSON.parse((JSON.parse(t) as string).replace(/ \/\/$/, ''))],
+    ];
+    for (const [name, text, read] of cases) {
+      const logged = (redactSecrets({ orderdata: text }) as { orderdata: string }).orderdata;
+      expect([name, read(logged)]).toEqual([name, masked]);
+      expect([name, logged.includes('134567890123451234') || logged.includes('654321')]).toEqual([name, false]);
+    }
+    expect((redactSecrets({ orderdata: `${JSON.stringify(pay)} //` }) as { orderdata: string }).orderdata.endsWith(' //')).toBe(true);
+  });
+
+  it('masks the "name": value pairs of a text that is no readable JSON, at any level of escaping', () => {
+    const cases: [string, string][] = [
+      ['{"authcode":"134567890123451234","payamount":"3.00"', '{"authcode":"***","payamount":"3.00"'],
+      ['note {"memberPassword": 654321, "n": 1}', 'note {"memberPassword": "***", "n": 1}'],
+      ['{"orderdata":"{\\"authcode\\":\\"1345\\",\\"x\\":1}" oops', '{"orderdata":"{\\"authcode\\":\\"***\\",\\"x\\":1}" oops'],
+      ['{"pwd":"","barcode":"690"', '{"pwd":"","barcode":"690"'],
+    ];
+    for (const [text, logged] of cases) expect(redactSecrets({ param: text })).toEqual({ param: logged });
+  });
+
+  it('keeps texts without secrets as they were written', () => {
+    const slashes = `{"a":"${'\\'.repeat(200_000)}"pwd" x`;
+    for (const text of ['"just a quoted note"', '{"barcode":"690"} //', '[1, 2] and more', 'say "code" aloud', slashes]) expect(redactSecrets({ param: text })).toEqual({ param: text });
+  });
+});

@@ -188,6 +188,19 @@ describe('requests that once ended the stand-ins', () => {
     expect(rows.map((r) => r.form).join('\n')).not.toMatch(/hunter2|112233|ACCESS-9|4321|n3w/);
   });
 
+  it.each([['text/plain;charset=UTF-8'], ['']])('reads a JSON report posted as "%s" as JSON and keeps it masked', async (type) => {
+    const body = JSON.stringify({ message: 'beacon', password: 'hunter3', memberpassword: '765432', detail: { access_code: 'ACCESS-7' } });
+    const blob = new Blob([body], type ? { type } : {});
+    const sent = await fetch(`${platform.url}/collect/error`, { method: 'POST', body: type ? body : blob, headers: type ? { 'Content-Type': type } : {} });
+    expect(sent.status).toBe(200);
+    const reports = (await (await fetch(`${platform.url}/_standin/backoffice/reports?kind=error`)).json()) as { form: Record<string, unknown> }[];
+    expect(reports.at(-1)!.form).toEqual({ message: 'beacon', password: '***', memberpassword: '***', detail: { access_code: '***' } });
+    // A text that is no readable JSON stays a form field name, masked all the same.
+    await fetch(`${platform.url}/collect/error`, { method: 'POST', body: body.slice(0, -1), headers: { 'Content-Type': 'text/plain' } });
+    const rows = platform.backoffice.db.prepare('SELECT form FROM reports').all() as { form: string }[];
+    expect(rows.map((r) => r.form).join('\n')).not.toMatch(/hunter3|765432|ACCESS-7/);
+  });
+
   it('masks the reports a data folder kept in the clear before', () => {
     const dir = mkdtempSync(join(tmpdir(), 'counter-report-step-'));
     try {

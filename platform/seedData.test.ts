@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db.ts';
-import { backofficeMigrations } from './backoffice/migrations.ts';
+import { backofficeMigrations, plainUnpaidCardRemark } from './backoffice/migrations.ts';
 import { DEMO_UNPAID_CARD_REMARK } from './backoffice/paths/orders.ts';
 import { startTestPlatform } from './testing.ts';
 
@@ -41,7 +41,7 @@ describe('the demo shop of a fresh data folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'counter-seed-'));
     try {
       const file = join(dir, 'backoffice.sqlite');
-      const older = openDatabase(file, backofficeMigrations.slice(0, -1));
+      const older = openDatabase(file, backofficeMigrations.slice(0, backofficeMigrations.indexOf(plainUnpaidCardRemark)));
       older.prepare("UPDATE order_histories SET body = json_set(body, '$.remark', ?) WHERE billcode = 'YFK0002'").run('<img src=x onerror=alert(1)>');
       older.close();
       const now = openDatabase(file, backofficeMigrations);

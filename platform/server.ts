@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse as HttpResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { RequestTable } from '../src/core/request/requestTable.ts';
 import { Backoffice } from './backoffice/backoffice.ts';
 import { registerPaths } from './backoffice/paths/index.ts';
 import { HostStandin } from './host/host.ts';
+import { seedDemoLabels } from './host/demoLabels.ts';
 import { registerHostKeys } from './host/keys/index.ts';
 import { resumeBillUpload } from './host/keys/bills.ts';
 import { injectBridge, type BridgePage } from './host/bridgeScript.ts';
@@ -23,6 +25,9 @@ export interface PlatformOptions {
   pages?: 'dist' | 'source';
   /** Environment name the host reports; "basic" by default. */
   env?: string;
+  /** A new data folder also gets the demo's label printer, price-tag printer and an enabled
+   * template of each label kind (`npm start`); tests start without them unless they ask. */
+  demoLabels?: boolean;
   log?: (line: string) => void;
 }
 
@@ -151,6 +156,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
 
   const backoffice = new Backoffice({ dataDir: options.dataDir, tablePaths: serverPaths, log: (l) => log(`[backoffice] ${l}`) });
   registerPaths(backoffice);
+  const freshHost = !existsSync(join(options.dataDir, 'host.sqlite'));
   const host = new HostStandin({
     dataDir: options.dataDir,
     env: options.env ?? 'basic',
@@ -159,6 +165,7 @@ export async function startPlatform(options: PlatformOptions): Promise<Platform>
     log: (l) => log(`[host] ${l}`),
   });
   registerHostKeys(host);
+  if (options.demoLabels && freshHost) seedDemoLabels(host.db);
 
   const pages = options.pages === 'source' ? await sourcePages(options.distDir, options.dataDir) : undefined;
 

@@ -11,7 +11,7 @@ import { postJson } from './http.ts';
  * with a fresh data folder (or `dataDir`, kept); `stop` removes a folder it made. Log lines go to
  * `log` when given, else nowhere.
  */
-export async function startTestPlatform(options: { env?: string; dataDir?: string; distDir?: string; pages?: 'dist' | 'source'; port?: number; log?: (line: string) => void } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
+export async function startTestPlatform(options: { env?: string; dataDir?: string; distDir?: string; pages?: 'dist' | 'source'; port?: number; demoLabels?: boolean; log?: (line: string) => void } = {}): Promise<Platform & { dataDir: string; stop(): Promise<void> }> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'counter-data-'));
   const platform = await startPlatform({
     port: options.port ?? 0,
@@ -19,6 +19,7 @@ export async function startTestPlatform(options: { env?: string; dataDir?: strin
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     env: options.env,
     pages: options.pages,
+    demoLabels: options.demoLabels,
     log: options.log ?? (() => undefined),
   });
   return {

@@ -40,8 +40,9 @@ export interface BackofficeOptions {
 }
 
 /**
- * Reads a posted body: form-encoded (the cashier page) or JSON (the customer display). Form
- * fields that hold JSON objects or arrays arrive as text and are parsed here.
+ * Reads a posted body: form-encoded (the cashier page) or JSON (the customer display, and a
+ * JSON object sent as plain text). Form fields that hold JSON objects or arrays arrive as text
+ * and are parsed here.
  */
 export function parseFields(body: string, contentType: string): Record<string, unknown> {
   if (!body.trim()) return {};
@@ -49,6 +50,17 @@ export function parseFields(body: string, contentType: string): Record<string, u
     const value: unknown = JSON.parse(body);
     if (!value || typeof value !== 'object' || Array.isArray(value)) throw new SyntaxError('expected a JSON object');
     return value as Record<string, unknown>;
+  }
+  // A beacon posts its JSON as plain text (or with no type): read as JSON, never as a form whose
+  // one field name is the whole text, secrets and all.
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if ((type === '' || type === 'text/plain') && body.trim().startsWith('{')) {
+    try {
+      const value: unknown = JSON.parse(body);
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    } catch {
+      // Not JSON after all: read as a form.
+    }
   }
   const fields: Record<string, unknown> = {};
   for (const [name, value] of new URLSearchParams(body)) {
@@ -78,6 +90,9 @@ export class Backoffice {
   private readonly forcedStatus = new Map<string, number>();
   /** Paths whose next request is handled but left unanswered (a test control), with how many to drop. */
   private readonly droppedAnswers = new Map<string, number>();
+  /** Paths whose requests are received and never answered (a test control), with the requests held. */
+  private readonly hungPaths = new Set<string>();
+  private readonly hungRequests = new Map<IncomingMessage, string>();
   private readonly devices = new Map<string, Set<WebSocket>>();
   /** Devices whose pings go unanswered (a test control), by websocket name. */
   private readonly silenced = new Set<string>();
@@ -141,6 +156,12 @@ export class Backoffice {
       return true;
     }
     this.record(path, fields);
+    if (this.hungPaths.has(path)) {
+      // Received, then silence: the connection stays open until the client gives up or the hang ends.
+      this.hungRequests.set(req, path);
+      req.socket.once('close', () => this.hungRequests.delete(req));
+      return true;
+    }
     const forced = this.forcedStatus.get(path);
     if (forced) {
       res.writeHead(forced, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -238,6 +259,21 @@ export class Backoffice {
       if (status) this.forcedStatus.set(body.path, status);
       else this.forcedStatus.delete(body.path);
       sendJson(res, 200, { path: body.path, status });
+      return true;
+    }
+    if (req.method === 'POST' && path === '/hang') {
+      const body = await readControlBody(req, res);
+      if (!body) return true;
+      if (typeof body.path !== 'string' || !body.path || typeof body.hang !== 'boolean') {
+        sendJson(res, 400, { error: 'expected {path, hang: true | false}: requests of path are received and never answered' });
+        return true;
+      }
+      if (body.hang) this.hungPaths.add(body.path);
+      else {
+        this.hungPaths.delete(body.path);
+        for (const [held, heldPath] of this.hungRequests) if (heldPath === body.path) held.socket.destroy();
+      }
+      sendJson(res, 200, { path: body.path, hang: body.hang });
       return true;
     }
     if (req.method === 'POST' && path === '/drop') {
@@ -362,6 +398,7 @@ export class Backoffice {
 
   close(): void {
     for (const set of this.devices.values()) for (const ws of set) ws.terminate();
+    for (const held of this.hungRequests.keys()) held.socket.destroy();
     this.wss.close();
     this.db.close();
   }

@@ -1,4 +1,4 @@
-import type { Migration } from '../db.ts';
+import { scrubbing, type Migration } from '../db.ts';
 import { redactStoredTexts } from '../redact.ts';
 import { hashPassword, seedDemoShop } from './seed.ts';
 import { seedDemoMessages } from './paths/messages.ts';
@@ -16,6 +16,18 @@ import { createBoothDisplays } from './boothDisplays.ts';
 /** The collectors keep their reports with passwords, codes and access codes masked; this step
  * masks the reports received before. */
 export const maskReportSecrets: Migration = (db) => redactStoredTexts(db, 'reports', 'id', 'form');
+
+/** The reports, the request log and the bills received masked again by the wider masking (member
+ * passwords, JSON kept as JSON strings or followed by other text); the texts replaced by this and
+ * the earlier masking steps leave the file. */
+export const remaskStoredSecrets: Migration = scrubbing((db) => {
+  redactStoredTexts(db, 'reports', 'id', 'form');
+  redactStoredTexts(db, 'requests', 'id', 'fields');
+  redactStoredTexts(db, 'sale_bills', 'rowid', 'body');
+});
+
+/** The demo unpaid prepaid-card sale carries a plain remark in folders seeded before it did. */
+export const plainUnpaidCardRemark: Migration = (db) => setDemoUnpaidCardRemark(db);
 
 /** The back office's database steps, in order. Append; never edit a shipped step. */
 export const backofficeMigrations: Migration[] = [
@@ -275,8 +287,6 @@ export const backofficeMigrations: Migration[] = [
     createBoothDisplays(db);
   },
   maskReportSecrets,
-  (db) => {
-    // The demo unpaid prepaid-card sale carries a plain remark in folders seeded before it did.
-    setDemoUnpaidCardRemark(db);
-  },
+  plainUnpaidCardRemark,
+  remaskStoredSecrets,
 ];

@@ -69,7 +69,7 @@ export function seedDemoShop(db: Db): void {
       { categorycode: '03', categoryname: '生鲜', level: '1', category1code: '03', children: [] },
     ],
     payTypePos: [
-      { paytypecode: '60000', name: '现金', type: '0', isshow: '1', fastflag: '0' },
+      { paytypecode: '60000', name: '现金支付', type: '0', isshow: '1', fastflag: '0' },
       {
         paytypecode: '87100', name: '扫码支付', type: '1', isshow: '1', fastflag: '1',
         hostscan: { paytypecode: '87100', name: '扫码支付', type: '1', paytype: '1' },

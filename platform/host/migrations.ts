@@ -1,9 +1,85 @@
-import type { Migration } from '../db.ts';
+import { scrubbing, type Migration } from '../db.ts';
 import { redactStoredTexts } from '../redact.ts';
 
 /** Pending orders (hung-up orders and the auto-saved cart) are kept with their payment codes and
  * passwords masked; this step masks the ones written before. */
 export const maskPendingOrderSecrets: Migration = (db) => redactStoredTexts(db, 'pending_orders', 'uid', 'body');
+
+/**
+ * Bills an earlier host marked refused for no fault of their own, so they were never sent
+ * again: for a size refusal on the way (a passing 413), or as of another shop after a login to a
+ * different one. They wait again, and go up with the next upload of their shop.
+ */
+export const waitAgainWronglyRefused: Migration = (db) => {
+  db.prepare(
+    `UPDATE sale_bills SET ticketstatue = 'failed', refused_reason = '', body = json_set(body, '$.ticketstatue', 'failed')
+     WHERE ticketstatue = 'refused' AND refused_reason IN ('销售单过大，后台无法接收', '销售单不属于当前门店') AND json_valid(body)`,
+  ).run();
+};
+
+/** The pending orders and stored bills masked again by the wider masking (member passwords, JSON
+ * kept as JSON strings or followed by other text); the texts replaced by this and the earlier
+ * masking steps leave the file. */
+export const remaskStoredSecrets: Migration = scrubbing((db) => {
+  redactStoredTexts(db, 'pending_orders', 'uid', 'body');
+  redactStoredTexts(db, 'sale_bills', 'seq', 'body');
+});
+
+/** A receipt template's items: key, group, label, sample, font style, alignment, blank lines, separator. */
+type TemplateRow = readonly [string, string, string, string, string, string, string, string];
+
+const modelText = (rows: readonly TemplateRow[]): string =>
+  JSON.stringify(rows.map(([key, group, label, sample, fontStyle, alignStyle, empty, line]) => ({ key, group, label, case: sample, show: '1', fontStyle, alignStyle, empty, line })));
+
+/** The return receipt's ("th", type "5") default items. */
+const RETURN_RECEIPT: readonly TemplateRow[] = [
+  ['shopName', 'base', '商户名称', '当前商户名称', '1', '1', '0', '0'],
+  ['orderno', 'base', '订单编号', '001-20191228151212-000', '0', '0', '0', '0'],
+  ['cashierName', 'base', '收银人员', '管理员', '0', '0', '0', '0'],
+  ['guider', 'base', '导购人员', '张三', '0', '0', '0', '0'],
+  ['saletime', 'base', '订单时间', '2019-12-28 15:12:36', '0', '0', '0', '1'],
+  ['commodityName', 'commodity', '商品名称', '商品名称', '00', '00', '0', '1'],
+  ['saleNums', 'commodity', '数量', '1.000', '00', '22', '0', '0'],
+  ['salePrice', 'commodity', '单价', '10.00', '00', '22', '0', '0'],
+  ['totalPrice', 'commodity', '金额', '10.00', '00', '22', '0', '0'],
+  ['totalAmount', 'subtotal', '小计', '10.00', '0', '0', '0', '0'],
+  ['totalNumber', 'subtotal', '总数量', '1.000', '0', '0', '0', '0'],
+  ['refundAmount', 'subtotal', '退还金额', '160.00', '0', '0', '0', '0'],
+  ['refundType', 'subtotal', '退还方式', '现金 20.00 元', '0', '0', '0', '0'],
+  ['memberInfo', 'member', '会员信息', '会员姓名（123****8910）', '0', '0', '0', '0'],
+];
+
+/** The stored-value refund receipt's ("cztk", type "8") default items. */
+const RECHARGE_REFUND_RECEIPT: readonly TemplateRow[] = [
+  ['shopName', 'base', '商户名称', '当前商户名称', '1', '1', '0', '0'],
+  ['orderno', 'base', '订单编号', '001-20191228151212-000', '0', '0', '0', '0'],
+  ['saletime', 'base', '订单时间', '2019-12-28 15:12:36', '0', '0', '0', '0'],
+  ['operator', 'base', '操作人员', '张三', '0', '0', '0', '1'],
+  ['refundAmount', 'subtotal', '退还金额', '100.00 元 （包含赠送金额20.00元）', '0', '0', '0', '0'],
+  ['refundPoints', 'subtotal', '退还积分', '100.00', '0', '0', '0', '0'],
+  ['refundType', 'subtotal', '退还方式', '现金 20.00 元', '0', '0', '0', '0'],
+  ['memberInfo', 'subtotal', '会员信息', '会员姓名（123****8910）', '0', '0', '0', '0'],
+  ['accountBalance', 'subtotal', '账户余额', '0.00', '0', '0', '0', '0'],
+  ['pointsBalance', 'subtotal', '积分余额', '0.00', '0', '0', '0', '0'],
+];
+
+/**
+ * The enabled default return and stored-value refund receipts, beside the default sale receipt:
+ * without them every refund ended in "请设置模板！". A data folder that already holds a template
+ * of the type, enabled or not, keeps its own and gets none.
+ */
+export const seedRefundReceipts: Migration = (db) => {
+  const defaults = [
+    { guid: 'TPL-TH-1', name: '默认退货小票', modeltype: '5', rows: RETURN_RECEIPT },
+    { guid: 'TPL-CZTK-1', name: '默认充值退款小票', modeltype: '8', rows: RECHARGE_REFUND_RECEIPT },
+  ];
+  const held = db.prepare('SELECT 1 FROM print_templates WHERE modeltype = ? LIMIT 1').pluck();
+  const insert = db.prepare('INSERT OR IGNORE INTO print_templates (guid, modeltype, status, body) VALUES (?, ?, ?, ?)');
+  for (const { guid, name, modeltype, rows } of defaults) {
+    if (held.get(modeltype) !== undefined) continue;
+    insert.run(guid, modeltype, '1', JSON.stringify({ guid, name, modeltype, status: '1', model: modelText(rows) }));
+  }
+};
 
 /** The host's database steps, in order. Append; never edit a shipped step. */
 export const hostMigrations: Migration[] = [
@@ -183,4 +259,7 @@ export const hostMigrations: Migration[] = [
     `);
   },
   maskPendingOrderSecrets,
+  waitAgainWronglyRefused,
+  remaskStoredSecrets,
+  seedRefundReceipts,
 ];

@@ -63,14 +63,36 @@ export function offlinePasswordMatches(session: HostSession, password: unknown):
 
 export class LinkError extends Error {}
 
+/** How long a link request may take before it counts as failed, in ms; the host setting
+ * "link_timeout_ms" changes it. Without one, a request the back office never answers would hold
+ * the bill upload (and whoever waits for it) for as long as the connection stays open. It stays
+ * below the 10 s the pages wait for a host answer, so "checkLocalBill" or a login answers with
+ * the failure before the page gives up on it. */
+export const LINK_TIMEOUT_MS = 8_000;
+/** A base-data download carries the whole catalogue: it may take this many times as long. */
+const DOWNLOAD_TIMEOUT_FACTOR = 4;
+
+/** The abort signal of one link request: it fires when the link's time-out has passed. */
+export function linkSignal(host: HostStandin, factor = 1): AbortSignal {
+  const ms = Number(host.getSetting('link_timeout_ms', String(LINK_TIMEOUT_MS)));
+  return AbortSignal.timeout((Number.isFinite(ms) && ms > 0 ? ms : LINK_TIMEOUT_MS) * factor);
+}
+
 /** One call of the host's private link to the back office, authorised by the access code. */
-export async function callLink(host: HostStandin, name: 'session' | 'basedata', accessCode: string, body: Rec = {}): Promise<Rec> {
+export async function callLink(
+  host: HostStandin,
+  name: 'session' | 'basedata' | 'shiftreturns',
+  accessCode: string,
+  body: Rec = {},
+  options: { timeoutMs?: number } = {},
+): Promise<Rec> {
   let response: Response;
   try {
     response = await fetch(`${host.options.backofficeUrl}/_standin/link/${name}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: accessCode },
       body: JSON.stringify(body),
+      signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : linkSignal(host, name === 'basedata' ? DOWNLOAD_TIMEOUT_FACTOR : 1),
     });
   } catch {
     throw new LinkError('连接服务器失败，请稍后再试！');

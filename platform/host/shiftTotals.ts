@@ -1,5 +1,8 @@
 import type { HostStandin } from './host.ts';
 import { fieldText as text } from '../fields.ts';
+import { errorText } from '../guard.ts';
+import { callLink, readSession } from './session.ts';
+import { DEMO_IDENTITY } from './keys/startup.ts';
 
 /**
  * The totals of one cashier's shift ("getTotalInfoNew") from the sale bills the terminal stores:
@@ -7,6 +10,12 @@ import { fieldText as text } from '../fields.ts';
  * its closing, once it has one). Cancelled bills (`orderstatus` "20") are left out. The stored
  * bills are all goods sales; member, times-card and prepaid-card business lives on the server,
  * so those business types have no rows here.
+ *
+ * Goods returns are made on the server (the refund pages post them there), so the host asks the
+ * back office for the returns of that cashier on this terminal in the shift and counts them
+ * with its own bills, as the day-end counts them: the shift's returns, and every payment kind
+ * net of what it paid back. Offline, or when the back office does not answer, the totals hold
+ * the terminal's own bills only.
  *
  * Amounts are summed in cents and quantities in thousandths, so the totals are exact; they are
  * answered as decimal texts (two decimals, quantities three) and counts as numbers.
@@ -206,4 +215,47 @@ export function shiftQuery(param: unknown): ShiftQuery | string {
 
 export function shiftTotals(host: HostStandin, query: ShiftQuery): Rec {
   return totalsOfBills(readShiftBills(host, query));
+}
+
+/** How long the totals wait for the back office's returns: well within the page's 10 s. */
+const RETURNS_TIMEOUT_MS = 4000;
+
+/** The returns the back office holds of the shift, or undefined when it cannot be asked or does not answer. */
+async function serverReturns(host: HostStandin, query: ShiftQuery): Promise<Rec[] | undefined> {
+  const accessCode = readSession(host).access_code;
+  if (!accessCode || host.networkStatus() === '-1') return undefined;
+  try {
+    const data = await callLink(
+      host,
+      'shiftreturns',
+      accessCode,
+      {
+        branchcode: query.branchcode,
+        cashierid: query.cashierid,
+        deviceuniquecode: host.getSetting('deviceid', DEMO_IDENTITY.deviceid),
+        starttime: query.creattime,
+        endtime: query.endtime,
+      },
+      { timeoutMs: RETURNS_TIMEOUT_MS },
+    );
+    return asList(data.bills);
+  } catch (error) {
+    if (host.db.open) host.log(`shift returns not read from the back office: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The shift's totals from the terminal's bills and the returns the back office holds; a return
+ * the terminal stored itself (and uploaded) counts once.
+ */
+export async function shiftTotalsWithReturns(host: HostStandin, query: ShiftQuery): Promise<Rec> {
+  const returns = await serverReturns(host, query);
+  const bills = readShiftBills(host, query);
+  if (!returns?.length) return totalsOfBills(bills);
+  const known = new Set(bills.map((bill) => text(bill.ticketcode)));
+  const merged = [...bills, ...returns.filter((bill) => text(bill.shopcode) === query.shopcode && !known.has(text(bill.ticketcode)))];
+  // In sale-time order, so each payment kind lists its payments as they happened.
+  merged.sort((a, b) => (text(a.saletime) < text(b.saletime) ? -1 : text(a.saletime) > text(b.saletime) ? 1 : 0));
+  return totalsOfBills(merged);
 }

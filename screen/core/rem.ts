@@ -8,3 +8,8 @@ export function setRem(width: number): void {
 export function pageWidth(): number {
   return document.documentElement.clientWidth || document.body.clientWidth;
 }
+
+/** The page's own size, as `pageWidth` reads the width (0 for a side it cannot read). */
+export function pageSize(): { width: number; height: number } {
+  return { width: pageWidth(), height: document.documentElement.clientHeight || document.body.clientHeight };
+}

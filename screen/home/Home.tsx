@@ -4,7 +4,7 @@ import { Carousel } from '../adverts/Carousel';
 import { builtInPictures } from '../adverts/builtInPictures';
 import { $observation, invokeNative } from '../core/bridge';
 import { $http } from '../core/http';
-import { setRem } from '../core/rem';
+import { pageSize, setRem } from '../core/rem';
 import { HomeController, type HomeDeps } from './homeController';
 import { CartPanel, PayPanel, SuccessPanel } from './panels';
 import './home.css';
@@ -22,6 +22,7 @@ export function Home({ deps }: { deps?: Partial<HomeDeps> }) {
         http: $http,
         navigate: (to) => void go.current(to),
         setRem,
+        windowSize: pageSize,
         baseImgList: builtInPictures(),
         ...deps,
       }),

@@ -16,7 +16,11 @@ const pictures = () => [
  * A home screen on its own bus, with a fake `native` that answers each host key from `answers`
  * through `secondScreenCallBack`, and a fake HTTP client.
  */
-function setup({ answers = {}, auth = { success: '1', data: { authorized: '0', boothid: '' } } }: { answers?: Rec; auth?: unknown } = {}) {
+function setup({
+  answers = {},
+  auth = { success: '1', data: { authorized: '0', boothid: '' } },
+  windowSize,
+}: { answers?: Rec; auth?: unknown; windowSize?: { width: number; height: number } } = {}) {
   const bus = new EventBus();
   const sent: Rec[] = [];
   window.native = {
@@ -34,7 +38,7 @@ function setup({ answers = {}, auth = { success: '1', data: { authorized: '0', b
   const http = { post, get: vi.fn(), environmentKnown: () => true, whenEnvironmentKnown: () => Promise.resolve() } as unknown as ScreenHttp;
   const navigate = vi.fn();
   const setRem = vi.fn();
-  const home = new HomeController({ bus, invoke: invokeNative, http, navigate, setRem, baseImgList: pictures(), storage: sessionStorage });
+  const home = new HomeController({ bus, invoke: invokeNative, http, navigate, setRem, baseImgList: pictures(), storage: sessionStorage, windowSize: windowSize && (() => windowSize) });
   const checkAdList = vi.spyOn(home.ads, 'checkAdList');
   const cancelAuth = vi.spyOn(home.ads, 'cancelAuth');
   home.start();
@@ -66,8 +70,32 @@ describe('Home at mount', () => {
       ['getEnv', 'secondScreenCallBack', {}],
       ['getServerInfo', 'secondScreenCallBack', {}],
       ['getSecondDisplayInfo', undefined, undefined],
+      ['getSecondScreenMessages', undefined, undefined],
     ]);
     expect(home.ads.state.imgList).toHaveLength(2);
+  });
+
+  it.each([
+    ['a window smaller than the screen', { width: 1366, height: 768 }, [1366, 768]],
+    ['a window as large as the screen', { width: 1920, height: 1080 }, [1920, 1080]],
+    ['a window that is only lower', { width: 2560, height: 900 }, [1920, 900]],
+    ['a window it cannot read', { width: 0, height: 0 }, [1920, 1080]],
+  ])('in %s the screen takes the smaller size of each side', async (_name, windowSize, [width, height]) => {
+    const { home, setRem } = setup({ answers: display('15.6'), windowSize });
+    home.mount();
+    await vi.waitFor(() => expect(home.state.screenWidth).toBe(width));
+    expect(home.state.screenHeight).toBe(height);
+    expect(setRem).toHaveBeenCalledWith(width);
+  });
+
+  it('shows the login and the sale panel the host kept, as if they had just arrived', async () => {
+    const cart = { type: '2', msg: { partName: 'cart', content: { allNum: '2.00', payTotal: '6.00', commodities: [] } } };
+    const { home, post } = setup({ answers: { ...display('15.6'), getSecondScreenMessages: { success: '1', data: { list: [loginMsg({ shopIndustryCode: '0' }), cart] } } } });
+    home.mount();
+    await vi.waitFor(() => expect(home.state.pageName).toBe('cart'));
+    expect(home.state.cartContent).toEqual(cart.msg.content);
+    expect(home.state.shopcode).toBe('100000001');
+    expect(post).toHaveBeenCalledWith(AUTH_PATH, { uniquecode: 'DEV1' });
   });
 
   it.each([

@@ -11,6 +11,8 @@ const record = (value: unknown): Rec => (isRecord(value) ? value : {});
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 export const MESSAGE_EVENT = 'message4second';
+/** Asks the host for the messages that make up the display's present state (see `mount`). */
+export const KEPT_MESSAGES_KEY = 'getSecondScreenMessages';
 export const AUTH_PATH = 'qv.bs.tallion.hvn.client.subscreen.getmarkrtinfobyuniquecode/1.0.0/action';
 
 export interface HomeState extends LoginData {
@@ -43,6 +45,8 @@ export interface HomeDeps {
   http: ScreenHttp;
   navigate: (to: string) => void;
   setRem: (width: number) => void;
+  /** The size of the page's own window (a side of 0 when it cannot be read). */
+  windowSize?: () => { width: number; height: number };
   baseImgList: AdvertSlide[];
   storage?: Storage;
   now?: () => Date;
@@ -129,6 +133,15 @@ export class HomeController {
     });
     invoke('getServerInfo', { callback: true, param: {} });
     void this.initScreen();
+    // A display (re)loaded in the middle of a sale shows it at once: the host hands over the
+    // login and the sale panel it last relayed, which run as if they had just arrived.
+    bus.one(KEPT_MESSAGES_KEY, (result) => {
+      const answer = record(result);
+      const list = record(answer.data).list;
+      if (answer.success !== '1' || !Array.isArray(list)) return;
+      for (const message of list) this.dispatch(message);
+    });
+    invoke(KEPT_MESSAGES_KEY);
   }
 
   listenAd(): void {
@@ -141,8 +154,22 @@ export class HomeController {
     this.deps.setRem(width);
   }
 
-  /** The second display's size: the host's answer, else (a failure, or a side of 0) the page body's. No time-out. */
+  /**
+   * The second display's size: the host's answer, else (a failure, or a side of 0) the page
+   * body's. A window smaller than the reported screen (a display tried out in a desktop window)
+   * gives its own size for that side, so the whole screen, panel included, fits in it. No
+   * time-out.
+   */
   getScreen(): Promise<ScreenSize> {
+    return this.reportedScreen().then((size) => {
+      const own = this.deps.windowSize?.();
+      if (!own) return size;
+      const fit = (reported: number, window: number) => (window > 0 && window < reported ? window : reported);
+      return { ...size, width: fit(size.width, own.width), height: fit(size.height, own.height) };
+    });
+  }
+
+  private reportedScreen(): Promise<ScreenSize> {
     return new Promise((resolve) => {
       this.deps.bus.one('getSecondDisplayInfo', (result) => {
         const answer = record(result);

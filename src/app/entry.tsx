@@ -9,7 +9,7 @@ import { installRootFontSizing } from '../core/rootFont';
 import { asyncCallBack, sendStartupCalls } from '../core/startup';
 import { firstModels, laterModelNames, loadLaterModels } from './models';
 import { sessionRedirect } from '../layouts/sessionGuard';
-import { createAppStore, type AppStore } from '../core/store/registry';
+import { createAppStore, fetchAwaitedModels, type AppStore } from '../core/store/registry';
 import { handleDisplayEcho } from '../core/displayEcho';
 import { installNoticeSink } from '../core/notice';
 import { toastNoticeSink } from '../components/toast/noticeSink';
@@ -64,10 +64,8 @@ export function startApplication(root: HTMLElement): AppStore {
   appStore = store;
   window.getStoreState = () => store.getState();
   store.start(appHistory);
-  loadLaterModels().then(
-    (models) => store.addModels(models),
-    (error: unknown) => console.error(error),
-  );
+  // A chunk that fails to load is fetched again when the login asks for it (see modelsFetched).
+  fetchAwaitedModels(async () => store.addModels(await loadLaterModels())).catch((error: unknown) => console.error(error));
 
   createRoot(root).render(
     <Provider store={store.redux}>

@@ -51,8 +51,30 @@ export function laterModelNames(): ModelName[] {
   return MODEL_ORDER.filter((name) => !firstModelList.some((m) => m.namespace === name));
 }
 
-/** The later models, in MODEL_ORDER's order; each model is refused unless it has its place there. */
+/** The address of the module that a failed dynamic import names (its last address), if any. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.match(/https?:\/\/[^\s'"]+/g)?.at(-1);
+}
+
+type LaterModule = { laterModels: Model[] };
+
+// The web view keeps a failed import as failed for the page's life: a retry asks for the same
+// chunk under a new query, which the web view fetches anew.
+let failedChunk: string | undefined;
+let retries = 0;
+
+/**
+ * The later models, in MODEL_ORDER's order; each model is refused unless it has its place there.
+ * After a failed load of their chunk, the next call fetches the chunk again.
+ */
 export async function loadLaterModels(): Promise<Model[]> {
-  const { laterModels } = await import('./laterModels');
-  return orderModels(laterModels, MODEL_ORDER);
+  let loaded: LaterModule;
+  try {
+    loaded = failedChunk ? ((await import(/* @vite-ignore */ `${failedChunk}?retry=${++retries}`)) as LaterModule) : await import('./laterModels');
+  } catch (error) {
+    failedChunk ??= failedModuleUrl(error);
+    throw error;
+  }
+  return orderModels(loaded.laterModels, MODEL_ORDER);
 }

@@ -142,13 +142,13 @@ describe('prepackaged labels', () => {
         [3, 0, '演示门店'],
         [3, 3, '国产野生猕猴桃'],
         [3, 10, '0.532kg'],
-        [19, 10, '12.80'],
-        [30, 10, '6.81'],
-        [14, 18, '1天'],
+        [18, 10, '12.80'],
+        [29, 10, '6.81'],
+        [31, 14, '1天'],
         [1, 22, '332001230053201280'],
       ]),
     );
-    expect(texts.find(([x, y]) => x === 17 && y === 14)?.[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(texts.find(([x, y]) => x === 3 && y === 18)?.[2]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('print no label for goods whose values do not fit the code, and say which goods', async () => {

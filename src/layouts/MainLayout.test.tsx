@@ -52,8 +52,9 @@ describe('side menu', () => {
     expect(router.state.location.pathname).toBe('/cashierFarm');
   });
 
-  it('on "/print/goods" only the submenu 打印, and F9 does nothing; on "/iframe" neither column', async () => {
-    const { container, router } = renderFrame('/print/goods');
+  it('on "/print/goods" only the submenu 打印, and F9 does nothing under its scanner scope; on "/iframe" neither column', async () => {
+    // The goods label page reads the scanner in a key scope of its own.
+    const { container, router } = renderFrame('/print/goods', { page: <HotkeyScope onBarcode={() => undefined}><div /></HotkeyScope> });
     expect(container.querySelector('.side-menu')).toBeNull();
     expect(container.querySelector('.side-submenu-heading')?.textContent).toBe('打印');
     expect(activeSub(container)).toEqual(['选商品']);
@@ -62,6 +63,18 @@ describe('side menu', () => {
     expect(router.state.location.pathname).toBe('/print/goods');
     await act(() => router.navigate('/iframe'));
     expect(container.querySelector('.side-menu, .side-submenu')).toBeNull();
+  });
+
+  it.each([
+    ['/setting/device', 120, '/cashier', {}],
+    ['/message/systemNotice', 114, '/order/commoditySales', {}],
+    ['/setting/hotkey', 120, '/cashierFarm', { shopIndustryCode: '1' }],
+  ])('on %s, with the submenu only, the main menu keys work', async (from, key, to, global) => {
+    const { container, router } = renderFrame(from, { global });
+    expect(container.querySelector('.side-menu')).toBeNull();
+    press(key);
+    await settle();
+    expect(router.state.location.pathname).toBe(to);
   });
 
   it.each([

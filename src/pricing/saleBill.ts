@@ -3,6 +3,7 @@ import { makeApiOrderCode } from '../core/request';
 import { FloatAdd, FloatSub } from '../core/utils/calc';
 import { isPlainObject } from '../core/utils/types';
 import type { CartCalculator } from './CartCalculator';
+import { fitBillTexts } from './billLimits';
 import { secondaryOf } from './discountPools';
 import { randomId } from './ids';
 import { isAmount, sign } from './money';
@@ -311,7 +312,9 @@ export function createBillData(calculator: CartCalculator, orderno: string, glob
   const changemoney = FloatAdd(amountOf(detail.changemoney), 0);
   const allnum = totalQuantityText(sums.quantity);
 
-  return {
+  // Names and free texts are cut to the bill's fields, so that the host and the back office
+  // take the bill whatever came with the goods, the member or the operator.
+  return fitBillTexts<SaleBill>({
     ticketcode,
     orderno,
     shopcode,
@@ -369,5 +372,5 @@ export function createBillData(calculator: CartCalculator, orderno: string, glob
     paydetails: settledPayments(state.paydetails, changemoney, { ticketcode, shopcode, branchcode }),
     creditrules: creditRules(member),
     discountdetails: discountRows(sums, state),
-  };
+  });
 }

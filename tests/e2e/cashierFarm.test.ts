@@ -354,4 +354,15 @@ describe('farm-market cashier page', () => {
     expect(weights.length).toBeGreaterThan(0);
     expect(weights.some((c) => c.param.content.weight === 2.5 && c.param.content.show_jin === '1')).toBe(true);
   });
+  it('the hotkey reference shows the farm keys: 改价 on F8 and no 单品优惠; F9 leads back to 收银', async () => {
+    await page.goto(`${platform.url}/setting/hotkey`);
+    const pane = page.locator('[role="tabpanel"]:not([hidden])');
+    await pane.locator('.hotkey-reference-group').first().waitFor();
+    const firstGroup = await pane.locator('.hotkey-reference-group').first().locator('tbody tr').allInnerTexts();
+    expect(firstGroup.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual(['会员 F6', '导购员 F5', '数量 *', '改价 F8', '删行 Delete']);
+    expect(await pane.innerText()).not.toContain('单品优惠');
+    await shot('hotkeys');
+    await page.keyboard.press('F9');
+    await page.waitForURL((url) => url.pathname === '/cashierFarm');
+  });
 });

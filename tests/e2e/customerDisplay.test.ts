@@ -214,4 +214,31 @@ describe('customer display beside the cashier page', () => {
     await display.locator('.screen-success').waitFor({ timeout: 15_000 });
     expect(displayErrors).toEqual([]);
   });
+
+  it('reloaded mid-sale in a window smaller than its screen, shows the whole screen and the sale at once', async () => {
+    await scan('6900000000028');
+    await scan('6900000000011');
+    const rows = display.locator('.screen-cart-line');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    const due = await display.locator('.screen-cart-due').innerText();
+
+    // The host reports 1920 × 1080; the display's window is 1366 × 768.
+    await display.setViewportSize({ width: 1366, height: 768 });
+    await display.reload();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    expect(await display.locator('.screen-cart-due').innerText()).toBe(due);
+    await expect.poll(() => display.evaluate(() => parseFloat(document.documentElement.style.fontSize))).toBeCloseTo(1366 / 120, 2);
+    const box = await panel().boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(1366);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(768);
+    expect(box!.width).toBeGreaterThan(300);
+    await display.screenshot({ path: '/tmp/customerDisplay-reloaded-1366.png' });
+
+    await display.setViewportSize({ width: 1920, height: 1080 });
+    await display.reload();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    await display.screenshot({ path: '/tmp/customerDisplay-reloaded-1920.png' });
+    expect(displayErrors).toEqual([]);
+  });
 });

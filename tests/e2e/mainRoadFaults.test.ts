@@ -110,6 +110,37 @@ describe('the sale under faults', () => {
     await day.backToCashier();
   });
 
+  it('a passing 413 on the way to the back office: the sale waits as unsent (not refused), the handover shows it, and with the 413 gone 立即上传 delivers it once', async () => {
+    await control('backoffice/status', { path: day.LINK_BILLS, status: 413 });
+    let ticketcode = '';
+    try {
+      ({ ticketcode } = await day.fillSmallCart());
+      await payCashAtOnce();
+      await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
+      // The upload after the save met the 413: the bill waits for the retry.
+      const [stored] = await waitFor(async () => {
+        const { host } = await day.billsOf(ticketcode);
+        return host[0]?.uploads > 0 ? host : undefined;
+      }, 15_000);
+      expect(stored.ticketstatue).toBe('failed');
+      expect((await day.billsOf(ticketcode)).office).toEqual([]);
+
+      await day.openHandover();
+      await expect.poll(() => page.locator('.handover-banner').innerText()).toContain('本班次存在 1 个未上传的商品销售订单');
+      expect(await page.locator('.handover-refused').count()).toBe(0);
+      // The picture shows the page, not the payment's toast over it.
+      if (day.shotPath('faults-passing-413')) await expect.poll(() => page.locator('.qv-toast-notice').count(), { timeout: 10_000 }).toBe(0);
+      await day.shot('faults-passing-413');
+    } finally {
+      await control('backoffice/status', { path: day.LINK_BILLS, status: 0 });
+    }
+    await page.locator('.handover-banner .handover-banner-link').click();
+    await expect.poll(() => page.locator('.handover-banner').count(), { timeout: 15_000 }).toBe(0);
+    await day.uploadedOnce(ticketcode);
+    expect((await day.officeBills()).filter((b) => b.ticketcode === ticketcode)).toEqual([expect.objectContaining({ received: 1 })]);
+    await day.backToCashier();
+  });
+
   it('the host’s bill store failing once: the cart and payment stay, a retry stores the same bill under the same number, one receipt and one drawer pulse', async () => {
     const cart = await day.fillSmallCart();
     const from = (await day.calls()).length;

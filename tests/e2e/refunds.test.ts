@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { demoAccessCode, hostCaller, postAction, startTestPlatform } from '../../platform/testing.ts';
-import { defaultTemplateItems, templateModelText } from '../../src/printing/ticketKinds.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
 import { scanBurst } from './scanner.ts';
 import { emptyCart, paySale, startSaleDay } from './sales.ts';
@@ -9,7 +8,7 @@ import { postJson } from '../../platform/http.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
-type Job = { text: string; kind?: string };
+type Job = { text: string; kind?: string; guid?: string };
 type Bill = { ticketcode: string; orderno: string; received: number; bill: Rec };
 type Order = { orderno: string; orderflag: string; payamount: string; paystatus: string; refunds: Rec[] };
 
@@ -18,7 +17,9 @@ const RETURN_PATH = '/qv.bs.qv.pos.salebill.savereturnsalebill/1.0.0/action';
 // Refunds on the order screens in Chromium against the stand-ins: a member sale rung up on the
 // cashier page, its goods refunded by the plus step and by the scale, one more refund whose answer
 // is lost and that is retried; a stored-value refund of a recharge after a failed terminal refund;
-// three uses of a times card. Screenshots: /tmp/refunds-*.png.
+// three uses of a times card on a sale further down the list, and a times-card sale whose
+// payments cannot give its uses back; the scale answering late; the on-screen keyboard beside the
+// step's buttons. Screenshots: /tmp/refunds-*.png.
 describe('refunds', () => {
   let platform: Platform;
   let browser: Browser;
@@ -53,6 +54,13 @@ describe('refunds', () => {
     }, path);
     await page.waitForURL((url) => url.pathname === path);
   };
+  const keyboard = () => page.locator('.qv-full-keyboard:not(.qv-full-keyboard-hidden)');
+  /** Whether the shown on-screen keyboard lies over any part of the element. */
+  const coveredByKeyboard = async (target: ReturnType<Page['locator']>) => {
+    const [box, keys] = await Promise.all([target.boundingBox(), keyboard().boundingBox()]);
+    if (!box || !keys) throw new Error('button or keyboard not on screen');
+    return box.y + box.height > keys.y;
+  };
   /** Leaves the focused field, which puts the on-screen keyboard away. */
   const leaveField = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   /** Presses keys of the dialog's number pad. */
@@ -60,8 +68,8 @@ describe('refunds', () => {
     for (const key of keys) await dialog(within).locator(`[data-skbtn="${key === '确定' ? '{enter}' : key}"]`).first().click();
   };
 
-  /** Scans the goods to 李四 and pays `cash` in cash, the rest by a scanned code; gives the order number. */
-  async function sell(codes: string[], cash: string): Promise<string> {
+  /** Scans the goods to 李四 and pays `cash` in cash, the rest (without `cash`: all) by a scanned code; gives the order number. */
+  async function sell(codes: string[], cash?: string): Promise<string> {
     await go('/cashier');
     await emptyCart(page);
     const pieces = () =>
@@ -86,9 +94,7 @@ describe('refunds', () => {
     platform = await startTestPlatform({ pages: 'source' });
     host = hostCaller(platform.url, 'r');
     await host.ready;
-    for (const [name, modeltype, kind] of [['购物小票', '0', 'gw'], ['退货小票', '5', 'th'], ['充值退款小票', '8', 'cztk']] as const) {
-      expect(await host.call('addOrEditPrintModel', { name, modeltype, status: '1', model: templateModelText(defaultTemplateItems(kind)) })).toMatchObject({ success: '1' });
-    }
+    // The receipts print on the data folder's own default templates: sale, return and stored-value refund.
     token = await demoAccessCode(platform.url);
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
@@ -121,6 +127,10 @@ describe('refunds', () => {
       })
       .toBe('0.333');
     const due = await step.locator('.refund-money-due').innerText();
+    // The amount field opens the on-screen keyboard; "下一步" stays above it and takes the click.
+    await line('薯片').locator('.refund-money input').click();
+    await keyboard().waitFor();
+    await expect.poll(() => coveredByKeyboard(step.getByRole('button', { name: /下\s*一\s*步/ }))).toBe(false);
     await shot('step');
     await step.getByRole('button', { name: /下\s*一\s*步/ }).click();
 
@@ -131,8 +141,12 @@ describe('refunds', () => {
     await shot('settle');
     const pulsesBefore = await pulses();
     await clearJobs();
+    // Enter in the amount field does nothing: the refund goes by the pad's 确定 alone, once.
+    await settle.locator('input').first().focus();
+    await page.keyboard.press('Enter');
     await pad('退款结算', ['确定']);
     await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    expect((await returnRequests()).length).toBe(1);
     await waitFor(async () => (await jobs()).length > 0, 10_000);
     const returns = await returnsOf(saleNo);
     expect(returns).toHaveLength(1);
@@ -145,6 +159,33 @@ describe('refunds', () => {
     await expect.poll(() => rows().first().innerText(), { timeout: 10_000 }).toContain('退');
     await shot('after');
   }, 90_000);
+
+  it('a scale whose start times out: the step still takes its readings once they come, 0 until then', async () => {
+    // The stream of the first refund is closed; the next start of the scale is held unanswered.
+    expect(await host.call('closeWeighter', { guid: 'SCL-1' })).toMatchObject({ success: '1' });
+    await control('/_standin/host/unanswered', { key: 'getWeight' });
+    await control('/_standin/host/scale', { weight: 250, stable: true });
+    await openSale(saleNo);
+    await button('退款退货').click();
+    const step = page.locator('.refund-step');
+    await step.waitFor();
+    const apple = step.locator('.refund-line', { hasText: '苹果' });
+    const weigh = () => apple.getByRole('button', { name: /取\s*重/ });
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('连接超时！');
+    await weigh().click();
+    await expect.poll(() => apple.locator('.refund-number input').inputValue()).toBe('0');
+    // The scale answers late and streams: "取重" takes its steady weight.
+    await control('/_standin/host/unanswered', { key: 'getWeight', answer: true });
+    await expect
+      .poll(async () => {
+        await weigh().click();
+        return apple.locator('.refund-number input').inputValue();
+      })
+      .toBe('0.25');
+    await shot('late-scale');
+    await step.locator('.refund-step-back').click();
+    await step.waitFor({ state: 'detached' });
+  }, 60_000);
 
   it('a lost answer: 可乐 1 retried after the failure toast makes one return, one receipt, one pulse', async () => {
     await openSale(saleNo);
@@ -219,12 +260,19 @@ describe('refunds', () => {
     expect(refunds[0].refunds).toHaveLength(1);
     expect(await memberAccount()).toBeCloseTo(before - 60, 2);
     expect(await jobs()).toHaveLength(1);
+    // The receipt names the 10.00 of gift that went back with the 50.
+    expect((await jobs())[0].text).toContain("50元（包含赠送金额'10.00元）");
     await shot('recharge-after');
   }, 60_000);
 
-  it('退次卡: nothing typed is refused unsent; 3 uses of the second card give back −29.70 on that line; 整单退 then returns the rest', async () => {
+  it('退次卡: nothing typed is refused unsent; 3 uses of the second card give back −29.70 on that line and tag the sale\'s own row; 整单退 then returns the rest', async () => {
     await control('/_standin/backoffice/timescardsale', {});
+    // One 可乐 sold after it: the times-card sale is no longer the first row of the list.
+    const colaNo = await sell(['6900000000011']);
+    await waitFor(async () => (await bills()).some((b) => b.orderno === colaNo), 15_000);
     await openSale('XS20240001CK');
+    const row = (orderno: string) => rows().filter({ hasText: orderno });
+    expect(await rows().first().innerText()).toContain(colaNo);
     await button('退次卡').click();
     const step = page.locator('.refund-step');
     await step.waitFor();
@@ -245,13 +293,21 @@ describe('refunds', () => {
     await question.waitFor({ state: 'detached' });
     const uses = (code: string) => step.locator(`[data-goods="${code}"] .qv-input-number-simple input`);
     await uses('CKD02').click();
-    await uses('CKD02').fill('3');
+    await page.keyboard.type('3');
     await expect.poll(() => uses('CKD02').inputValue()).toBe('3');
-    await leaveField();
+    await keyboard().waitFor();
+    await expect.poll(() => coveredByKeyboard(next)).toBe(false);
     await shot('timescard');
     await clearJobs();
     await next.click();
     await expect.poll(toasts, { timeout: 10_000 }).toContain('保存成功');
+    // The refunded sale's own row is tagged "退" and stays the one marked; the 可乐 sale is untouched.
+    await expect.poll(() => row('XS20240001CK').innerText()).toContain('退');
+    expect(await row('XS20240001CK').getAttribute('class')).toContain('order-row-active');
+    expect(await row(colaNo).innerText()).not.toContain('退');
+    expect(await row(colaNo).getAttribute('class')).not.toContain('order-row-active');
+    await expect.poll(pane).toContain('销售订单：XS20240001CK');
+    await shot('timescard-after');
     const [back] = await returnsOf('XS20240001CK');
     expect(back.bill.total).toBe('-29.70');
     expect((back.bill.commoditys as Rec[]).map((l) => [l.detailcode, l.paysubtotal])).toEqual([
@@ -281,5 +337,61 @@ describe('refunds', () => {
       ['CKPAY01', '0.00'],
       ['CKPAY02', '-119.30'],
     ]);
+  }, 90_000);
+
+  it('退次卡 of a card sold below its price per use: what the payments cannot give back is refused unsent', async () => {
+    // Ten uses at 9.90 sold to 李四 for 90.00 in cash.
+    const p = (n: number) => String(n).padStart(2, '0');
+    const now = new Date();
+    const saletime = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} 00:00:01`;
+    const ticketcode = 'CKSALE0002';
+    const bill = {
+      ticketcode, shopcode: '100000001', branchcode: '001', branchname: '演示门店', orderno: 'XS20240002CK', orderstatus: '10', tradeid: '1', billsource: '1',
+      saletime, memberno: 'M0001', membername: '李四', membercode: '13900000001', total: '99.00', paytotal: '90.00', collection: '90.00', changemoney: '0.00', allnum: '1',
+      commoditys: [
+        { detailcode: 'CKD11', commodityname: '十次打蜡卡', barcode: 'CC03', spucode: 'CC03', saleprice: '9.90', salenums: '1', subtotal: '99.00', paysubtotal: '90.00', unitname: '张',
+          countcardcode: 'CC03', countcardname: '十次打蜡卡', countcardnums: '10', countcardexpiretype: '1', buytime: saletime },
+      ],
+      paydetails: [{ apiordercode: 'CKPAY11', paytypecode: '60000', paytypename: '现金支付', payname: '现金支付', payamount: '90.00', ispay: '1', ticketcode }],
+    };
+    const posted = await fetch(`${platform.url}/_standin/link/bills`, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' }, body: JSON.stringify({ bills: [bill] }) });
+    expect(((await posted.json()) as Rec).data).toMatchObject({ accepted: [ticketcode] });
+    // Far down the day's list by now: looked up by its number.
+    await go('/order/commoditySales');
+    await page.getByPlaceholder('请输入订单号').click();
+    await page.keyboard.type('XS20240002CK');
+    await page.keyboard.press('Enter');
+    await rows().filter({ hasText: 'XS20240002CK' }).first().click();
+    await expect.poll(pane, { timeout: 10_000 }).toContain('销售订单：XS20240002CK');
+    await button('退次卡').click();
+    const step = page.locator('.refund-step');
+    await step.waitFor();
+    const before = (await returnRequests()).length;
+    await button('整单退', '.refund-step').click();
+    const question = page.locator('.qv-modal', { hasText: '如确定进行整单退' });
+    await question.getByRole('button', { name: /继\s*续/ }).click();
+    await expect.poll(toasts).toContain('应退金额￥99.00超过原支付方式可退金额￥90.00，不能退款');
+    await shot('timescard-uncovered');
+    expect(await returnRequests()).toHaveLength(before);
+    expect(await returnsOf('XS20240002CK')).toEqual([]);
+    expect(await step.isVisible()).toBe(true);
+  }, 60_000);
+
+  it('整单退 of a sale on a three-part-form printer: the form is titled and traded as a return', async () => {
+    const added = await host.call('addOrEditPrinter', { devicetype: '0', name: '三联单打印机', linktype: '4', port: '虚拟打印机', printnumber: '1', pagewidth: 'large', usescene: '0' });
+    expect(added).toMatchObject({ success: '1' });
+    const form = added.data.guid as string;
+    const colaNo = await sell(['6900000000011']);
+    await waitFor(async () => (await bills()).some((b) => b.orderno === colaNo), 15_000);
+    await openSale(colaNo);
+    await clearJobs();
+    await button('整单退').click();
+    await dialog('退款结算').waitFor();
+    await pad('退款结算', ['确定']);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('退款成功');
+    const job = await waitFor(async () => (await jobs()).find((j) => j.guid === form));
+    expect(job.text).toContain('的退货单据');
+    expect(job.text).toContain('业务：退货');
+    expect(job.text).not.toContain('销售单据');
   }, 60_000);
 });

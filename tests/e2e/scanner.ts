@@ -43,3 +43,12 @@ export async function scanBurst(page: Page, code: string, into: 'field' | 'page'
     code,
   );
 }
+
+/**
+ * A scanner burst as the scanner's keyboard sends it: each character a real key press through the
+ * browser, `delay` ms apart (a scanner types 2 to 6 ms apart), then Enter. Goes wherever the focus is.
+ */
+export async function scannerKeys(page: Page, code: string, delay = 4): Promise<void> {
+  await page.keyboard.type(code, { delay });
+  await page.keyboard.press('Enter', { delay: 1 });
+}

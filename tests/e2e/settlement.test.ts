@@ -216,4 +216,24 @@ describe('settlement drawer on the cashier page', () => {
     // The scan field takes the next sale.
     await page.waitForFunction(() => document.activeElement?.classList.contains('cashier-shopcart'));
   });
+  it('Enter in the cash field settles as 结算 does; a scanner burst into the field pays nothing', async () => {
+    await fillCart();
+    await openDrawer();
+    const { ticketcode, Amount } = await cashier();
+    const cashField = page.locator('.pay-cash-panel-input');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('pay-cash-panel-input'));
+    // A code scanned by mistake ends with Enter: the drawer takes it as a scan and stays.
+    await scanBurst(page, '6900000000011');
+    await cashField.click();
+    await page.keyboard.press('ControlOrMeta+a');
+    // Typed at a person's pace: no scanner burst.
+    await page.keyboard.type('50', { delay: 60 });
+    await expect.poll(() => page.locator('.pay-cash-panel-change-value').innerText()).toBe((50 - Number(Amount.paytotal)).toFixed(2));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => lines().count()).toBe(0);
+    const bill = (await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode), 10_000)).bill;
+    expect(bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['60000', Amount.paytotal, '1']]);
+    expect(bill.changemoney).toBe((50 - Number(Amount.paytotal)).toFixed(2));
+  });
 });

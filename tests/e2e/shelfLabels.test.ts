@@ -197,4 +197,23 @@ describe('shelf labels from back-office bills and chosen goods', () => {
     await page.getByRole('button', { name: '打印标价签' }).click();
     await expect.poll(async () => (await labelJobs()).map((j) => [j.guid, j.printerType, j.state])).toEqual([[tagPrinter, 'BJQ', 'printed']]);
   });
+
+  it('typing a quantity on the on-screen keyboard leaves both print buttons above it, and they print', async () => {
+    await page.evaluate(`window.fullKeyboardInstances?.setPhysicalKeyboard(false)`);
+    await quantityOf('可乐330ml').click();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('2');
+    await expect.poll(() => quantityOf('可乐330ml').inputValue()).toBe('2');
+    const keys = page.locator('.qv-full-keyboard:not(.qv-full-keyboard-hidden)');
+    await keys.waitFor();
+    const top = (await keys.boundingBox())!.y;
+    for (const name of [/^打印标签/, /^打印标价签/]) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(top);
+    }
+    await shot('keyboard');
+    await fetch(`${platform.url}/_standin/host/printjobs`, { method: 'DELETE' });
+    await page.getByRole('button', { name: /^打印标签/ }).click();
+    await expect.poll(async () => (await labelJobs()).map((j) => [j.guid, j.printerType, j.state])).toEqual([[labelPrinter, 'SPBQ', 'printed']]);
+  });
 });

@@ -81,6 +81,20 @@ describe('the main frame in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/cashier');
   });
 
+  it('F9 and F3 work on the pages that draw only their submenu: 设备管理 and 系统通知', async () => {
+    await go('/setting/device');
+    await page.locator('.side-submenu-item-active', { hasText: '设备管理' }).waitFor();
+    expect(await page.locator('.side-menu').count()).toBe(0);
+    await page.keyboard.press('F9');
+    await page.waitForURL((url) => url.pathname === '/cashier');
+    await page.locator('input.cashier-shopcart').waitFor();
+    await go('/message/systemNotice');
+    await page.locator('.side-submenu-item-active', { hasText: '系统通知' }).waitFor();
+    await page.keyboard.press('F3');
+    await page.waitForURL((url) => url.pathname === '/order/commoditySales');
+    await expect.poll(activeMenu).toBe('订单');
+  });
+
   it('a pushed notice runs in the ticker; its click opens the announcements', async () => {
     await waitFor(async () => (await getJson<string[]>(`${platform.url}/_standin/backoffice/devices`)).includes(DEVICE), 15_000);
     await control('/_standin/backoffice/push', { device: DEVICE, message: { msgtype: 'newNotice', content: { noticetitle: '今晚盘点，请提前备货' } } });

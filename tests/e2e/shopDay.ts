@@ -115,7 +115,7 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       const from = rows.indexOf('订单小计');
       const to = rows.findIndex((row, at) => at > from && /^-+$/.test(row));
       const subtotal = rows.slice(from, to < 0 ? undefined : to);
-      const details = subtotal.filter((row) => /^[^：]+：[\d.]+$/.test(row) && !/^(原价|数量|应收|实收|现金|扫码支付|找零)：/.test(row));
+      const details = subtotal.filter((row) => /^[^：]+：[\d.]+$/.test(row) && !/^(原价|数量|应收|实收|现金(支付)?|扫码支付|找零)：/.test(row));
       return [...lines, ...details];
     },
 

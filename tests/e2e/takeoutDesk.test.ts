@@ -219,6 +219,40 @@ describe('the takeout desk', () => {
     await control('binding', { isbind: '1' });
   });
 
+  it('美团 authorised meanwhile: off to 微商城 and back before that page has loaded, the page asks for its binding again', async () => {
+    await openTakeout('美团', '/takeOut/meituan');
+    // A fresh document whose 微商城 page code is held back until the end of the test.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetching: Promise<void> | undefined;
+    const pageCode = /\/MicroMallOrderPage\.tsx/;
+    await page.route(pageCode, (route) => (fetching = held.then(() => route.continue())));
+    try {
+      await control('binding', { isbind: '0', callbackurl: 'https://auth.example/meituan?branch=001' });
+      await page.reload();
+      await page.locator('.takeout-authorization').waitFor();
+      const asked = (await requests('queryshopbind')).length;
+      await control('binding', { isbind: '1' });
+
+      await page.locator('.side-submenu').getByText('微商城', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/takeOut/microMall');
+      await expect.poll(() => fetching !== undefined).toBe(true);
+      await page.getByText('正在努力加载中...').waitFor();
+      expect(await page.locator('.takeout-authorization').count()).toBe(0);
+      await shot('meituan-leaving');
+      await page.locator('.side-submenu').getByText('美团', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/takeOut/meituan');
+      await page.locator('.takeout-chip-active', { hasText: '待接单' }).waitFor();
+      expect(await page.locator('.takeout-authorization').count()).toBe(0);
+      expect((await requests('queryshopbind')).length).toBe(asked + 1);
+      await shot('meituan-back');
+    } finally {
+      release();
+      await fetching;
+      await page.unroute(pageCode);
+    }
+  });
+
   it('美团 bound: a push leaves the page until a chip lists it; one acceptance of two taps, one tip of two, the privacy numbers', async () => {
     await openTakeout('微商城', '/takeOut/microMall');
     await openTakeout('美团', '/takeOut/meituan');

@@ -89,6 +89,7 @@ describe('the bill upload of the back office', () => {
     ['a red reversal with a payment taken', { ...returned, tradeid: '4', paydetails: [{ paytypecode: '60000', payamount: '9.50' }] }, '红冲单金额不能为正：paydetails[0].payamount'],
     ['a member name longer than its field', { membername: '张'.repeat(51) }, '销售单字段过长：membername（最多 50 个字符）'],
     ['a remark longer than its field', { remark: 'r'.repeat(201) }, '销售单字段过长：remark（最多 200 个字符）'],
+    ['a member name holding half of a surrogate pair', { membername: '张\ud83d' }, '销售单文本无效：membername 含无效字符'],
   ])('refuses %s with the reason, and keeps refusing it', async (_name, fields, reason) => {
     const ticketcode = `BAD${++seq}`;
     const answer = { accepted: [], refused: [{ ticketcode, reason }] };

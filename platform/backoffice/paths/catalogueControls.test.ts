@@ -23,6 +23,24 @@ describe('catalogue controls of the back office', () => {
     expect(downloaded).toMatchObject({ commodityname: '<img src=x>', category1name: '零食' });
   });
 
+  it('refuses goods whose names or codes a bill line could not carry, and takes them at their limits', async () => {
+    const goods = (fields: Record<string, unknown>) => ({ skucode: 'SKU0902', spucode: 'SPU0902', barcode: '6900000009027', commodityname: '长名商品', saleprice: '3.00', ...fields });
+    const sku = { skucode: 'SKU0902', barcode: '6900000009027', specvalue: '规'.repeat(201) };
+    for (const [record, error] of [
+      [goods({ commodityname: 'n'.repeat(201) }), 'goods.commodityname is longer than a bill line takes (at most 200 characters)'],
+      [goods({ unitname: '瓶'.repeat(51) }), 'goods.unitname is longer than a bill line takes (at most 50 characters)'],
+      [goods({ barcode: '6'.repeat(65) }), 'goods.barcode is longer than a bill line takes (at most 64 characters)'],
+      [goods({ recskulist: [sku] }), 'recskulist[0].specvalue is longer than a bill line takes (at most 200 characters)'],
+    ] as const) {
+      const res = await control('goods', { goods: record });
+      expect([res.status, await res.json()]).toEqual([400, { error }]);
+    }
+    const count = () => office.platform.backoffice.db.prepare(`SELECT COUNT(*) FROM goods WHERE skucode = 'SKU0902'`).pluck().get();
+    expect(count()).toBe(0);
+    expect((await control('goods', { goods: goods({ commodityname: '😀'.repeat(200), unitname: '瓶'.repeat(50) }) })).status).toBe(200);
+    expect(count()).toBe(1);
+  });
+
   it.each([
     ['a stock that is no number', { skucode: 'SKU0002', stock: '1; DROP TABLE goods' }, 400],
     ['goods without a SKU code', { goods: { commodityname: 'x' } }, 400],

@@ -1,6 +1,7 @@
 import { readControlBody, sendJson } from '../../http.ts';
 import type { Backoffice } from '../backoffice.ts';
 import { fieldText as text } from '../../fields.ts';
+import { BILL_TEXT_LIMITS, illFormed, longerThan } from '../../saleBillRules.ts';
 
 /**
  * Test controls of the shop's catalogue and store configuration: a goods record added or
@@ -14,10 +15,26 @@ const isRecord = (value: unknown): value is Rec => !!value && typeof value === '
 /** A stock figure: a finite decimal number of at most 12 whole digits. */
 const STOCK = /^-?\d{1,12}(\.\d+)?$/;
 
+/**
+ * The first text of a goods record (or of one of its SKUs) that a bill line could not carry:
+ * longer than the line's field, or holding a lone surrogate. Undefined when all fit.
+ */
+export function goodsTextProblem(goods: Rec): string | undefined {
+  const skus = Array.isArray(goods.recskulist) ? goods.recskulist.filter(isRecord) : [];
+  for (const [where, record] of [['goods', goods] as const, ...skus.map((sku, i) => [`recskulist[${i}]`, sku] as const)]) {
+    for (const [field, limit] of Object.entries(BILL_TEXT_LIMITS.commoditys)) {
+      const value = text(record[field]);
+      if (longerThan(value, limit)) return `${where}.${field} is longer than a bill line takes (at most ${limit} characters)`;
+      if (illFormed(value)) return `${where}.${field} holds a lone surrogate`;
+    }
+  }
+  return undefined;
+}
 
 export function registerCatalogueControls(office: Backoffice): void {
   // {"goods"?: record with skucode, "skucode"?, "stock"?, "shopcode"?}: adds or replaces the goods
-  // record, and sets the stock of that SKU.
+  // record, and sets the stock of that SKU. A goods record whose codes or names would not fit
+  // the lines of the bills it is sold on is refused, as the back office validates its goods.
   office.control('POST', '/_standin/backoffice/goods', async (req, res) => {
     const body = await readControlBody(req, res);
     if (!body) return;
@@ -25,6 +42,11 @@ export function registerCatalogueControls(office: Backoffice): void {
     const goods = body.goods;
     if (goods !== undefined && (!isRecord(goods) || !text(goods.skucode))) {
       sendJson(res, 400, { error: 'goods must be a goods record with a skucode' });
+      return;
+    }
+    const textProblem = isRecord(goods) ? goodsTextProblem(goods) : undefined;
+    if (textProblem) {
+      sendJson(res, 400, { error: textProblem });
       return;
     }
     const skucode = isRecord(goods) ? text(goods.skucode) : text(body.skucode);

@@ -108,6 +108,26 @@ describe('the day-end statistics of the back office', () => {
     }
   });
 
+  it('gives a terminal’s host the returns of a shift (open or closed) and refuses a query it cannot read', async () => {
+    await load();
+    const link = async (fields: Rec, auth = office.token) => {
+      const res = await fetch(`${office.platform.url}/_standin/link/shiftreturns`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: auth }, body: JSON.stringify(fields) });
+      return (await res.json()) as { success: string; errorMsg: string; data: { bills?: Rec[] } };
+    };
+    const shift = { branchcode: '001', cashierid: 'U0001', deviceuniquecode: DEVICE, starttime: '2026-03-31 08:00:00', endtime: '' };
+    expect((await link(shift)).data.bills!.map((b) => b.ticketcode)).toEqual(['D3']);
+    expect((await link({ ...shift, endtime: '2026-03-31 10:59:59' })).data.bills).toEqual([]);
+    for (const [fields, errorMsg] of [
+      [{ cashierid: '' }, '缺少收银员'],
+      [{ deviceuniquecode: '' }, '缺少设备编号'],
+      [{ starttime: 'today' }, '班次时段无效'],
+      [{ endtime: '2026-03-30 23:59:59' }, '班次时段无效'],
+    ] as const) {
+      expect(await link({ ...shift, ...fields })).toMatchObject({ success: '0', errorMsg });
+    }
+    expect((await link(shift, 'forged')).success).toBe('0');
+  });
+
   it('refuses a business type outside 0 to 4 and requests without a valid access code', async () => {
     expect(await office.form(PAYS, { ...today, type: '5' })).toMatchObject({ success: '0', errorMsg: '业务类型无效' });
     expect(await office.form(SALES, today, 'forged')).toMatchObject({ success: '0', errorMsg: '登录已失效，请重新登录' });

@@ -238,6 +238,42 @@ export function dailyPrintout(db: Db, q: DayEndQuery): Rec {
   return { countdetail };
 }
 
+/** A shift's returns are asked for as a day-end is; `endtime` is empty while the shift is open. */
+export type ShiftReturnsQuery = DayEndQuery;
+
+/** The query of a shift's returns asked for by a terminal's host, or the refusal. */
+export function shiftReturnsQuery(fields: Rec, shopcode: string): ShiftReturnsQuery | Envelope {
+  const query: ShiftReturnsQuery = {
+    shopcode,
+    branchcode: text(fields.branchcode),
+    cashierid: text(fields.cashierid),
+    deviceuniquecode: text(fields.deviceuniquecode),
+    starttime: text(fields.starttime),
+    endtime: text(fields.endtime),
+  };
+  if (!query.cashierid) return fail('缺少收银员');
+  if (!query.branchcode) return fail('缺少门店');
+  if (!query.deviceuniquecode) return fail('缺少设备编号');
+  if (!TIME.test(query.starttime) || (query.endtime !== '' && (!TIME.test(query.endtime) || query.starttime > query.endtime))) return fail('班次时段无效');
+  return query;
+}
+
+/**
+ * The returns and red reversals (`tradeid` "2" or "4") the back office holds of one cashier on
+ * one device since a shift opened (to its close, once it has one), cancelled ones left out, in
+ * sale-time order. Goods returns are made on the server, so the host hears of them only here.
+ */
+export function shiftReturns(db: Db, q: ShiftReturnsQuery): Rec[] {
+  const rows = db
+    .prepare(
+      `SELECT body FROM sale_bills WHERE shopcode = ? AND branchcode = ? AND saletime >= ? AND (? = '' OR saletime <= ?) AND orderstatus <> '20'
+         AND json_extract(body, '$.tradeid') IN ('2', '4') AND json_extract(body, '$.cashierid') = ? AND json_extract(body, '$.deviceuniquecode') = ?
+         ORDER BY saletime, rowid`,
+    )
+    .all(q.shopcode, q.branchcode, q.starttime, q.endtime, q.endtime, q.cashierid, q.deviceuniquecode) as { body: string }[];
+  return rows.map(({ body }) => asRecord(JSON.parse(body)));
+}
+
 const action = (service: string) => `/${service}/1.0.0/action`;
 
 export function registerDayEndPaths(office: Backoffice): void {

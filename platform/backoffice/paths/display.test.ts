@@ -41,6 +41,27 @@ describe('customer display: booth query and screen size', () => {
     }
   });
 
+  it('keeps for a display that loads the login and the cart or payment panel it was last told', async () => {
+    const host = hostCaller(suite.platform.url);
+    await host.ready;
+    const kept = async () => ((await host.call('getSecondScreenMessages')).data as { list: unknown[] }).list;
+    const login = { type: '0', msg: { access_code: 'AC', shopcode: 'S', branchcode: 'B', deviceuniquecode: 'D', shopIndustryCode: '0', shopcarttype: '1' } };
+    const panel = (partName: string) => ({ type: '2', msg: { partName, content: { payTotal: '1.00' } } });
+    try {
+      expect(await kept()).toEqual([]);
+      for (const message of [login, panel('cart'), { type: '1', msg: { type: '1' } }]) await host.call('message4second', message);
+      expect(await kept()).toEqual([login, panel('cart')]);
+      await host.call('message4second', panel('pay'));
+      expect(await kept()).toEqual([login, panel('pay')]);
+      for (const [last, left] of [[panel('success'), [login]], [panel('cart'), [login, panel('cart')]], [panel(''), [login]], [{ type: '-1', msg: {} }, []]] as const) {
+        await host.call('message4second', last);
+        expect(await kept()).toEqual(left);
+      }
+    } finally {
+      host.close();
+    }
+  });
+
   describe('booth paths', () => {
     const booth = async (path: string, body: Record<string, unknown>) =>
       (await (await fetch(`${suite.platform.url}/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {

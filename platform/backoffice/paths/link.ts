@@ -4,10 +4,11 @@ import { issueAccessCode, serveForOperator, type UserRow } from '../accessCodes.
 import { categoryIndex, resizeCatalogue, shopGoods, terminalGoods } from '../catalogue.ts';
 import { shopContext, storeConfig, userInfo } from '../storeConfig.ts';
 import { fieldText as text } from '../../fields.ts';
+import { shiftReturns, shiftReturnsQuery } from './dayEnd.ts';
 
 /**
  * The host's private link to the back office (not part of the pages' contract): the session
- * records after a login, and the base data a terminal downloads. The access code travels only
+ * records after a login, the base data a terminal downloads, and the returns of a shift. The access code travels only
  * in the Authorization header, so the request log never holds it.
  */
 
@@ -63,6 +64,13 @@ export function registerLinkPaths(office: Backoffice): void {
   });
 
   serveForOperator(office, '/_standin/link/basedata', ({ office: o }, user) => ok(baseData(o, user)));
+
+  // The returns of a shift for the host's shift totals: any cashier of the access code's shop
+  // (the shift closed at a login may be another operator's).
+  serveForOperator(office, '/_standin/link/shiftreturns', ({ office: o, fields }, user) => {
+    const query = shiftReturnsQuery(fields, user.shopcode);
+    return 'success' in query ? query : ok({ bills: shiftReturns(o.db, query) });
+  });
 
   // Test control: an access code for an operator (the demo cashier by default), as a login gives.
   office.control('POST', '/_standin/backoffice/session', async (req, res) => {

@@ -42,6 +42,21 @@ describe('member paths of the back office', () => {
     expect((await form(DETAIL, { telephone: '13700000003' })).data).toMatchObject({ name: '赵六', levelcode: '1', memberlevel: { name: '普通会员' }, account: '0.00' });
   });
 
+  it('refuse a member name longer than a sale bill carries, at registration and at a change', async () => {
+    const fields = { membersource: 'pos', telephone: '13700000005', levelcode: '1', sex: '1', cardno: '', credit: '0' };
+    const UPDATE = 'qv.bs.qv.pos.mbms.updatemember';
+    for (const name of ['张'.repeat(51), 'n'.repeat(200), 'n'.repeat(5000)]) {
+      expect(await form(REGISTER, { ...fields, name })).toMatchObject({ success: '0', errorMsg: '会员姓名过长（最多 50 个字符）' });
+    }
+    expect((await form(DETAIL, { telephone: '13700000005' })).data).toEqual({});
+    // 50 characters fit, a surrogate pair counting once.
+    expect((await form(REGISTER, { ...fields, name: '😀'.repeat(50) })).success).toBe('1');
+    const { memberid } = (await form(DETAIL, { telephone: '13700000005' })).data as { memberid: string };
+    expect(await form(UPDATE, { memberid, name: 'n'.repeat(300) })).toMatchObject({ success: '0', errorMsg: '会员姓名过长（最多 50 个字符）' });
+    expect((await form(UPDATE, { memberid, name: '钱八' })).success).toBe('1');
+    expect((await form(DETAIL, { telephone: '13700000005' })).data).toMatchObject({ name: '钱八', membername: '钱八' });
+  });
+
   it('keep member passwords as salted hashes: first one, check, change, reset by code', async () => {
     const tel = { telephone: '13900000001' };
     expect((await form(HAS_PWD, tel)).data).toEqual({ passwordisnull: '1' });

@@ -10,6 +10,7 @@ import { staffOnDuty } from '../serviceDemo.ts';
 import { recordPasswordProof, terminalOf } from '../balances.ts';
 import { createMemberOrder, MemberRefunds, rechargeRules, registerMemberOrderControls } from '../memberOrders.ts';
 import { createRefundOrder, registerRechargeRefundPath } from './refunds.ts';
+import { BILL_TEXT_LIMITS, illFormed, longerThan } from '../../saleBillRules.ts';
 
 /**
  * The member services of the cashier page, over the shop's member table: look-up by number,
@@ -66,6 +67,16 @@ function cents(value: unknown): number | undefined {
 }
 
 const money = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+
+/** A member's name goes onto every bill of the member's sales: it is kept within that field. */
+const MAX_NAME = BILL_TEXT_LIMITS.bill.membername;
+
+/** The refusal of a member name the bills could not carry; undefined for a fitting one. */
+function nameProblem(name: string): string | undefined {
+  if (longerThan(name, MAX_NAME)) return `会员姓名过长（最多 ${MAX_NAME} 个字符）`;
+  if (illFormed(name)) return '会员姓名含无效字符';
+  return undefined;
+}
 
 /** Whether the shop or the terminal asks for SMS verification of member phones. */
 function verificationRequired(operator: Operator, fields: Rec): boolean {
@@ -131,6 +142,8 @@ export function registerMemberPaths(office: Backoffice): void {
     const { shopcode, config } = operator;
     const telephone = text(fields.telephone);
     if (!PHONE.test(telephone)) return fail('请输入正确的手机号');
+    const badName = nameProblem(text(fields.name));
+    if (badName) return fail(badName);
     if (verificationRequired(operator, fields) && text(fields.yzm) !== smsCode()) return fail('验证码错误');
     if (find(shopcode, 'telephone', telephone)) return fail('该手机号已注册会员');
     const cardno = text(fields.cardno);
@@ -161,6 +174,8 @@ export function registerMemberPaths(office: Backoffice): void {
   serve('qv.bs.qv.pos.mbms.updatemember', (fields, { shopcode }) => {
     const row = named(shopcode, fields);
     if (!row) return fail('会员不存在');
+    const badName = 'name' in fields ? nameProblem(text(fields.name)) : undefined;
+    if (badName) return fail(badName);
     const body = bodyOf(row);
     if ('smsnotifiyflag' in fields) body.smsnotifiyflag = text(fields.smsnotifiyflag) === '1' ? '1' : '0';
     for (const field of ['sex', 'birthday', 'remark']) if (field in fields) body[field] = text(fields[field]);

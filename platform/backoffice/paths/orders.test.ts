@@ -86,6 +86,15 @@ describe('order histories of the back office', () => {
       expect(answer.data.sum).toBe(sum);
     });
 
+    it('the payment turnover lists the payments of the completed bills, cash among them', async () => {
+      const all = await post('qv.bs.qv.pos.salebill.querybusinessrecordpage', {});
+      expect(codes(all, 'apiordercode')).toEqual(['T2-1', 'T1-1']);
+      expect(all.data.list[1]).toMatchObject({ payname: '现金', payamount: '5.00', ispay: '1', tradeid: '1', orderno: 'NOT1', paytime: `${today} 08:00:00` });
+      expect(all.data.list[0]).toMatchObject({ payamount: '-5.00', tradeid: '2' });
+      expect(codes(await post('qv.bs.qv.pos.salebill.querybusinessrecordpage', { tradeid: '1' }), 'apiordercode')).toEqual(['T1-1']);
+      expect((await post('qv.bs.qv.pos.salebill.querybusinessrecorddetail', { apiordercode: 'T1-1' })).data).toMatchObject({ payname: '现金', orderno: 'NOT1' });
+    });
+
     it('the detail names the member and flags only a paid sale for returns', async () => {
       const sale = await post('qv.bs.qv.pos.salebill.getdetailforshow', { ticketcode: 'T1' });
       expect(sale.data).toMatchObject({ membername: '李四', membercode: '13900000001', payamountAll: '5.00', showreturngood: '1', showreturnccard: '0' });

@@ -11,7 +11,8 @@ import { returnFlags } from './refunds.ts';
  * - goods sales over the sale bills the terminals uploaded ("salebill.getpagev2",
  *   "salebill.getdetailforshow");
  * - payment turnover over the payment orders the terminals made ("querybusinessrecordpage",
- *   "querybusinessrecorddetail"; `ispay` from the order's state);
+ *   "querybusinessrecorddetail"; `ispay` from the order's state) and the other payments of the
+ *   completed bills received (cash among them);
  * - prepaid-card sales, times-card sales, points exchanges and stored goods over the table
  *   `order_histories`, seeded for the demo shop;
  * - "order.updateorderstatus" closes an unpaid card-sale or recharge order and refuses a paid or
@@ -245,8 +246,41 @@ export function registerOrderPaths(office: Backoffice): void {
     return found ? ok(saleDetail(db, shopcode, asRecord(JSON.parse(found.body)))) : fail('订单不存在');
   });
 
-  // Payment turnover: one row per payment order, with the bill's cashier where the bill arrived.
-  const turnover = (shopcode: string): Rec[] => {
+  // Payment turnover: one row per payment order, with the bill's cashier where the bill arrived,
+  // then one row per payment the terminals took themselves (cash, bookkeeping, cards) as the
+  // completed bills that arrived carry them.
+  const turnover = (shopcode: string): Rec[] => [...payOrderTurnover(shopcode), ...billTurnover(shopcode)];
+  const billTurnover = (shopcode: string): Rec[] => {
+    const bills = db.prepare("SELECT body FROM sale_bills WHERE shopcode = ? AND orderstatus = '10'").all(shopcode) as { body: string }[];
+    const payOrder = db.prepare('SELECT 1 FROM pay_orders WHERE shopcode = ? AND apiordercode = ?');
+    return bills.flatMap(({ body }) => {
+      const bill = asRecord(JSON.parse(body));
+      const ticketcode = text(bill.ticketcode);
+      return records(bill.paydetails).flatMap((pay, index) => {
+        const apiordercode = text(pay.apiordercode);
+        if (text(pay.ispay) !== '1' || (apiordercode && payOrder.get(shopcode, apiordercode))) return [];
+        const paytime = text(pay.paytime);
+        return [
+          {
+            apiordercode: apiordercode || `${ticketcode}-${index + 1}`,
+            ticketcode,
+            orderno: text(bill.orderno) || ticketcode,
+            payname: text(pay.paytypename) || text(pay.payname) || text(pay.paytypecode),
+            paytypecode: text(pay.paytypecode),
+            payamount: text(pay.payamount),
+            payaccount: text(pay.payaccount),
+            ispay: '1',
+            tradeid: text(bill.tradeid) || '1',
+            billsource: text(bill.billsource) || '1',
+            paytime: TIME_TEXT.test(paytime) ? paytime : text(bill.saletime),
+            username: text(bill.username),
+            cashiername: text(bill.cashiername),
+          },
+        ];
+      });
+    });
+  };
+  const payOrderTurnover = (shopcode: string): Rec[] => {
     const rows = db.prepare('SELECT apiordercode, ticketcode, paytypecode, payamount, state, created_ms, body FROM pay_orders WHERE shopcode = ?').all(shopcode) as {
       apiordercode: string; ticketcode: string; paytypecode: string; payamount: string; state: string; created_ms: number; body: string;
     }[];

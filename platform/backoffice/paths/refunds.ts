@@ -457,7 +457,7 @@ function rechargeView(db: Db, shopcode: string, row: OrderRow, full: boolean): R
     remark: text(b.remark),
     returnreasons: text(b.returnreason) || text(b.returnreasons),
     payamount: unitText(u0(b.payamount)),
-    payname: text(b.paytypename) || text(payBody.paytypename) || (pay ? '' : flag === REFUND_ORDER ? '现金' : ''),
+    payname: text(b.paytypename) || text(payBody.paytypename) || (pay ? '' : flag === REFUND_ORDER ? '现金支付' : ''),
     paycode: text(b.paytypecode) || (pay?.paytypecode ?? ''),
     returnorderno: text(b.returnorderno),
     giftscore: text(b.giftscore) || '0',
@@ -521,7 +521,7 @@ export function createRefundOrder(db: Db, shopcode: string, memberid: string, fi
       giftscore: qtyText(left.score),
       paystatus: '0',
       orderstatus: '0',
-      paytypename: '现金',
+      paytypename: '现金支付',
       paytypecode: CASH,
     };
     delete order.couponlist;
@@ -587,7 +587,8 @@ export function payRefundOrder(db: Db, shopcode: string, fields: Rec, control: M
 export function seedTimesCardSale(db: Db, now = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-  const saletime = `${day} 08:00:00`;
+  // Sold as the day opens: every sale rung up on the day comes after it in the list.
+  const saletime = `${day} 00:00:00`;
   const ticketcode = 'CKSALE0001';
   const bill: Rec = {
     ticketcode, shopcode: '100000001', branchcode: '001', branchname: '演示门店', orderno: 'XS20240001CK', orderstatus: '10', tradeid: '1', billsource: '1',

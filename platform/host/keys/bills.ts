@@ -1,6 +1,6 @@
-import { MAX_BODY_BYTES, nowText, readControlBody, sendJson } from '../../http.ts';
+import { nowText, readControlBody, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
-import { readSession } from '../session.ts';
+import { linkSignal, readSession } from '../session.ts';
 import { fieldText as text } from '../../fields.ts';
 import { errorText } from '../../guard.ts';
 import { redactSecrets } from '../../redact.ts';
@@ -10,25 +10,28 @@ import { MAX_CODE, storedBillProblem } from '../../saleBillRules.ts';
  * The terminal's sale bills: the day's order-number sequence per cashier, the local bill store
  * and the upload of the stored bills to the back office through the host's private link.
  *
- * A bill is stored under its ticket code as "cached", once its codes, texts, signs, size and
- * depth pass `storedBillProblem`; saving the same ticket again stores no second bill (the first
+ * A bill is stored under its ticket code as "cached", once it passes `storedBillProblem`: what
+ * the back office would refuse (for the shop the host is logged in to) is refused here, with
+ * the same message, so that no stored bill waits for an upload that can never take it; saving the same ticket again stores no second bill (the first
  * one stays, and the save is confirmed with that bill's order number). While the terminal is
  * online and logged in, a save (and the start of the host) is followed by an upload of the
- * bills still waiting ("cached" or "failed"), in batches bounded by count and by size: the
- * bills the back office accepts become "updated"; those it refuses for their content, or cannot
- * take even alone (too large), become "refused" with the reason and are not sent again, and the
- * bills after them go on; the others (the back office did not answer, or did not name them)
- * become "failed". After a failed upload the next one waits a pause that doubles with every
- * further failure up to a cap; saves during the pause only store.
+ * bills of the logged-in shop still waiting ("cached" or "failed"); bills of another shop wait
+ * for a login to their own shop. Bills go in batches bounded by count and by size: the bills
+ * the back office accepts become "updated"; only those its answer refuses for their content
+ * become "refused" with the reason and are not sent again; the others (the back office did not
+ * answer in time, answered with a failure, or did not name them) become "failed". A batch the
+ * way to the back office finds too large (HTTP 413, as from a proxy's body limit) is halved
+ * down to one bill; a bill still too large alone becomes "failed" and the bills after it go on.
+ * After a failed upload the next one waits a pause that doubles with every further failure up
+ * to a cap; saves during the pause only store.
  */
 
 type Rec = Record<string, unknown>;
 
 const UPLOAD_BATCH = 50;
-/** Bytes of bills in one upload: half of what the link takes, so the envelope always fits. */
-const UPLOAD_BATCH_BYTES = MAX_BODY_BYTES / 2;
-/** The reason kept for a bill the back office will not take even by itself. */
-export const TOO_LARGE_REASON = '销售单过大，后台无法接收';
+/** Bytes of bills in one upload: well below the 1 MB body limit common on proxies, so a batch
+ * of several bills rarely meets one (a single larger bill still goes alone). */
+const UPLOAD_BATCH_BYTES = 512 * 1024;
 
 const asRecord = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
 const validCode = (code: string) => code.trim() !== '' && code.length <= MAX_CODE;
@@ -80,6 +83,24 @@ export function refusedBillCount(host: HostStandin): number {
   return (host.db.prepare(`SELECT COUNT(*) AS n FROM sale_bills WHERE ticketstatue = 'refused'`).get() as { n: number }).n;
 }
 
+/** Reasons told with the refused bills' count, the most frequent first. */
+const MAX_REFUSED_REASONS = 5;
+
+/**
+ * What the bill store still owes the back office: `info` the bills waiting to be uploaded,
+ * `refused` the bills the back office refused for their content (never sent again), and
+ * `refusedreasons` their reasons with how many bills each holds.
+ */
+export function billBacklog(host: HostStandin): { info: number; refused: number; refusedreasons: { reason: string; count: number }[] } {
+  const refusedreasons = host.db
+    .prepare(
+      `SELECT refused_reason AS reason, COUNT(*) AS count FROM sale_bills WHERE ticketstatue = 'refused'
+       GROUP BY refused_reason ORDER BY count DESC, MIN(seq) LIMIT ?`,
+    )
+    .all(MAX_REFUSED_REASONS) as { reason: string; count: number }[];
+  return { info: waitingBillCount(host), refused: refusedBillCount(host), refusedreasons };
+}
+
 type UploadStatus = 'updated' | 'failed' | 'refused';
 
 function setStatus(host: HostStandin, tickets: { ticketcode: string; reason?: string }[], status: UploadStatus): void {
@@ -94,8 +115,8 @@ function setStatus(host: HostStandin, tickets: { ticketcode: string; reason?: st
 }
 
 /** What the back office said of a batch: the tickets it took and those it refused (with the
- * reason); "too large" when it would not read a request that big; undefined when it could not
- * be reached or gave no usable answer. */
+ * reason); "too large" when the request was refused for its size (413, from the back office or
+ * a proxy on the way); undefined when it could not be reached in time or gave no usable answer. */
 type BatchAnswer = { accepted: Set<string>; refused: Map<string, string> } | 'too large' | undefined;
 
 /** One link call with a batch of bills, sent as they are stored (JSON texts). */
@@ -105,8 +126,13 @@ async function sendBatch(host: HostStandin, accessCode: string, bodies: string[]
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: accessCode },
       body: `{"bills":[${bodies.join(',')}]}`,
+      signal: linkSignal(host),
     });
     if (response.status === 413) return 'too large';
+    if (!response.ok) {
+      await response.body?.cancel();
+      return undefined;
+    }
     const envelope = asRecord(await response.json());
     const data = asRecord(envelope.data);
     if (envelope.success !== '1' || !Array.isArray(data.accepted)) return undefined;
@@ -123,14 +149,19 @@ async function sendBatch(host: HostStandin, accessCode: string, bodies: string[]
 
 type WaitingRow = Pick<BillRow, 'seq' | 'ticketcode'> & { bytes: number };
 
-/** The first waiting bills within the batch bounds: at least one, however large. */
-function nextBatch(host: HostStandin, after: number, limit: number): WaitingRow[] {
+/**
+ * The first waiting bills of the shop after `after` within the batch bounds: at least one,
+ * however large. A bill that names no shop goes with any shop (the back office judges it).
+ */
+function nextBatch(host: HostStandin, shopcode: string, after: number, limit: number): WaitingRow[] {
   const rows = host.db
     .prepare(
       `SELECT seq, ticketcode, length(CAST(body AS BLOB)) AS bytes FROM sale_bills
-       WHERE ticketstatue IN ('cached', 'failed') AND seq > ? ORDER BY seq LIMIT ?`,
+       WHERE ticketstatue IN ('cached', 'failed') AND seq > ?
+         AND COALESCE(CAST(json_extract(body, '$.shopcode') AS TEXT), '') IN ('', ?)
+       ORDER BY seq LIMIT ?`,
     )
-    .all(after, limit) as WaitingRow[];
+    .all(after, shopcode, limit) as WaitingRow[];
   const batch: WaitingRow[] = [];
   let bytes = 0;
   for (const row of rows) {
@@ -142,27 +173,34 @@ function nextBatch(host: HostStandin, after: number, limit: number): WaitingRow[
 }
 
 async function uploadOnce(host: HostStandin): Promise<UploadOutcome> {
-  const accessCode = readSession(host).access_code;
+  const session = readSession(host);
+  const accessCode = session.access_code;
   if (!accessCode || host.networkStatus() !== '1') return 'skipped';
   let after = 0;
+  let limit = UPLOAD_BATCH;
   let outcome: UploadOutcome = 'skipped';
   const body = host.db.prepare('SELECT body FROM sale_bills WHERE seq = ?');
   for (;;) {
-    const rows = nextBatch(host, after, UPLOAD_BATCH);
+    const rows = nextBatch(host, session.shopcode, after, limit);
     if (rows.length === 0) return outcome;
-    after = rows[rows.length - 1].seq;
     const answer = await sendBatch(host, accessCode, rows.map((row) => (body.get(row.seq) as { body: string }).body));
     if (!host.db.open) return 'skipped';
     const tickets = rows.map((row) => ({ ticketcode: row.ticketcode }));
-    // Several bills stay within half the link's limit, so only a bill sent alone is too large
-    // for it: that bill can never be taken and the ones after it go on.
-    if (answer === 'too large' && rows.length === 1) {
-      setStatus(host, [{ ...tickets[0], reason: TOO_LARGE_REASON }], 'refused');
-      host.log(`bill "${tickets[0].ticketcode}" refused by the back office: ${TOO_LARGE_REASON}`);
-      outcome = outcome === 'failed' ? 'failed' : 'done';
+    if (answer === 'too large' && rows.length > 1) {
+      // Something on the way takes less than this batch: the same bills again, half as many at a
+      // time (and no more than that for the rest of this upload).
+      limit = Math.ceil(rows.length / 2);
       continue;
     }
-    if (!answer || answer === 'too large') {
+    after = rows[rows.length - 1].seq;
+    if (answer === 'too large') {
+      // Too large even alone: it waits for the retry like any failure, the bills after it go on.
+      setStatus(host, tickets, 'failed');
+      host.log(`bill "${tickets[0].ticketcode}" too large for the way to the back office (413); it waits for the retry`);
+      outcome = 'failed';
+      continue;
+    }
+    if (!answer) {
       // The back office was not reached: the rest waits for the retry as well.
       setStatus(host, tickets, 'failed');
       return 'failed';
@@ -271,7 +309,7 @@ export function registerBillKeys(host: HostStandin): void {
     const bill = asRecord(param);
     const ticketcode = text(bill.ticketcode);
     const orderno = text(bill.orderno);
-    const problem = storedBillProblem(bill);
+    const problem = storedBillProblem(bill, readSession(host).shopcode);
     if (problem) return fail(problem);
     if (failingStores.has(host)) return fail('销售单保存失败：本地存储不可用');
     db.prepare(
@@ -284,8 +322,9 @@ export function registerBillKeys(host: HostStandin): void {
     return ok({ ticketcode, orderno: row.orderno, ticketstatue: row.ticketstatue });
   });
 
-  // `info`: the bills still to upload; `refused`: those the back office will not take.
-  host.serve('getCachedAndFailedBill', () => ok({ info: waitingBillCount(host), refused: refusedBillCount(host) }));
+  // `info`: the bills still to upload; `refused` and `refusedreasons`: those the back office
+  // will not take, and why.
+  host.serve('getCachedAndFailedBill', () => ok(billBacklog(host)));
 
   // Test controls: a bill store that refuses saves, the stored bills, and an upload of the
   // waiting bills now (as the host retries them later).

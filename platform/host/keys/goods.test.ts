@@ -101,12 +101,30 @@ describe('goods database keys', () => {
     expect(apple).toMatchObject({ type: '0', weight: '1.250', commodity: { spucode: 'SPU0003', pricing: '1' } });
     expect(apple).not.toHaveProperty('amount');
     // Flag or goods number that fits no style or goods: not a goods code.
-    expect((await call('getCommodityByBarcode', { barcode: '3400000301250' })).data).toEqual({});
+    expect((await call('getCommodityByBarcode', { barcode: '3500000301250' })).data).toEqual({});
     expect((await call('getCommodityByBarcode', { barcode: '3399999901250' })).data).toEqual({});
+  });
 
-    platform.host.db.prepare('INSERT INTO barcode_styles (seq, name, style) VALUES (?, ?, ?), (?, ?, ?)').run(2, '18位金额码', 'F233W600N530M520', 3, '18位小计码', 'F234W600N530E520');
-    expect((await call('getCommodityByBarcode', { barcode: '330000030053201280' })).data).toMatchObject({ weight: '0.532', amount: '6.81' });
-    expect((await call('getCommodityByBarcode', { barcode: '340000030053200681' })).data).toMatchObject({ weight: '0.532', amount: '6.81' });
+  it('a code of any label code type, or of a prepackaged template\'s own style, reads back without a readable style', async () => {
+    const db = platform.host.db;
+    expect(db.prepare('SELECT style FROM barcode_styles').pluck().all()).toEqual(['F233W600N530']);
+    const model = (barcodestyle: string) => JSON.stringify({ labelTool: { name: '预包装标签', barcodestyle }, list: [] });
+    expect(await call('addOrEditPrintModel', { name: '秤码', modeltype: '3', status: '1', model: model('F255W500N530E520') })).toMatchObject({ success: '1' });
+    const read = async (barcode: string) => (await call('getCommodityByBarcode', { barcode })).data;
+    const cases: [string, string, Record<string, string>][] = [
+      ['F234W600E520', '3400000300640', { amount: '6.40' }],
+      ['F233W600N530M520 (the default prepackaged label)', '330000030050001280', { weight: '0.500', amount: '6.40' }],
+      ['F234W600N530E520', '340000030050000640', { weight: '0.500', amount: '6.40' }],
+      ['F255W500N530E520 (the template above)', '55000030050000640', { weight: '0.500', amount: '6.40' }],
+    ];
+    for (const [style, barcode, values] of cases) {
+      expect({ style, ...(await read(barcode)) }).toMatchObject({ style, type: '0', commodity: { spucode: 'SPU0003' }, ...values });
+    }
+    // A style nobody here prints stays unread.
+    expect(await read('66000030050000640')).toEqual({});
+    // A stored template that is not a label model spoils nothing.
+    db.prepare(`INSERT INTO print_templates (guid, modeltype, status, body) VALUES ('bad', '3', '0', '{"model": "{broken"}')`).run();
+    expect(await read('330000030050001280')).toMatchObject({ weight: '0.500', amount: '6.40' });
   });
 
   it('reads the code fields and rounds unit price times weight half up', () => {

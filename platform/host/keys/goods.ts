@@ -1,7 +1,8 @@
 import { readJsonObject, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
 import { decimalsOf, digitsValue, productValue, readScaleCode } from '../scaleCode.ts';
-import { fieldText as text } from '../../fields.ts';
+import { fieldText as text, parseRecord } from '../../fields.ts';
+import { BARCODE_SCALE_FORMATS } from '../deviceConfig.ts';
 
 /**
  * Look-ups in the goods database that the base-data download fills: searches by name,
@@ -144,9 +145,29 @@ export function registerGoodsKeys(host: HostStandin): void {
   ).pluck();
   const goodsBySku = db.prepare('SELECT body FROM goods WHERE skucode = ? ORDER BY seq LIMIT 1').pluck();
 
-  /** Goods, amount and weight of a scale code, by the first readable style it fits. */
+  const templateModels = db.prepare(`SELECT json_extract(body, '$.model') FROM print_templates WHERE modeltype = '3' ORDER BY seq`).pluck();
+  const scaleBodies = db.prepare(`SELECT body FROM devices WHERE devicetype = '4' ORDER BY seq`).pluck();
+
+  /**
+   * The styles a scale code is read by, each once: the readable styles of the base data first,
+   * then those this terminal prints itself (its prepackaged-label templates and its barcode
+   * scales) and the four label code types, so that every code a label here carries reads back.
+   */
+  function scanStyles(): string[] {
+    const found = new Set<string>(styles.all() as string[]);
+    for (const model of templateModels.all()) {
+      const tool = rec(parseRecord(text(model)).labelTool);
+      found.add(text(tool.barcodestyle));
+    }
+    for (const body of scaleBodies.all() as string[]) found.add(text(parseRecord(body).barcodestyle));
+    for (const format of BARCODE_SCALE_FORMATS) found.add(format.value);
+    found.delete('');
+    return [...found];
+  }
+
+  /** Goods, amount and weight of a scale code, by the first style it fits whose goods number is known. */
   function scaleScan(code: string): Rec | undefined {
-    for (const style of styles.all() as string[]) {
+    for (const style of scanStyles()) {
       const fields = readScaleCode(code, style);
       if (!fields) continue;
       const number = fields.goodsNumber;

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostCaller, startTestPlatform } from '../../testing.ts';
+import { demoAccessCode, hostCaller, startTestPlatform } from '../../testing.ts';
 import { postJson } from '../../http.ts';
+import { writeSession } from '../session.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'counter-shifts-'));
 let platform: Awaited<ReturnType<typeof startTestPlatform>>;
@@ -73,6 +74,8 @@ describe('shift records', () => {
 describe('shift totals', () => {
   it('sums the cashier’s bills of the shop and branch since the opening, without cancelled ones', async () => {
     await postJson(`${platform.url}/_standin/host/billstore`, { fail: false });
+    // The host stores bills of the shop it is logged in to.
+    await postJson(`${platform.url}/_standin/host/session`, {});
     const stored = [
       bill('T1', '2024-04-01 09:00:00'),
       bill('T2', '2024-04-01 10:00:00', {
@@ -112,6 +115,59 @@ describe('shift totals', () => {
       expect.objectContaining({ commodityname: '可乐330ml', categoryname: '饮料', salenum: '3.000', paysubtotal: '23.00' }),
       expect.objectContaining({ commodityname: '薯片', salenum: '1.000', paysubtotal: '8.50' }),
     ]);
+  });
+
+  it('counts the returns the back office holds of the cashier on this terminal in the shift, each once', async () => {
+    writeSession(platform.host, { access_code: await demoAccessCode(platform.url) });
+    const shift = { ...duty, cashierid: 'U0001', creattime: '2024-06-01 08:00:00' };
+    expect((await host.call('saveOneSaleBill', bill('S1', '2024-06-01 09:00:00', {
+      paytotal: '23.00',
+      commoditys: [{ skucode: 'SKU0001', commodityname: '可乐330ml', salenums: '1.000', paysubtotal: '23.00' }],
+      paydetails: [{ paytypecode: '87100', paytypename: '扫码支付', payamount: '23.00', ispay: '1' }],
+    }))).success).toBe('1');
+    // Returns as the refund page posts them: kept by the back office only (one also uploaded by this host).
+    const refund = (ticketcode: string, saletime: string, fields: Record<string, unknown> = {}) => ({
+      ...bill(ticketcode, saletime),
+      tradeid: '2',
+      deviceuniquecode: 'DEV0000000000001',
+      paytotal: '-2.85',
+      commoditys: [{ skucode: 'SKU0001', commodityname: '可乐330ml', salenums: '-1', paysubtotal: '-2.85' }],
+      paydetails: [{ paytypecode: '87100', paytypename: '扫码支付', payamount: '-2.85', ispay: '1' }],
+      ...fields,
+    });
+    const office = [
+      refund('R1', '2024-06-01 10:00:00'),
+      refund('R2', '2024-06-01 11:00:00', { paytotal: '-1.00', paydetails: [{ paytypecode: '60000', paytypename: '现金支付', payamount: '-1.00', ispay: '1' }] }),
+      // Not this shift's: another terminal, before the opening, cancelled, another cashier.
+      refund('R3', '2024-06-01 10:00:00', { deviceuniquecode: 'DEV-OTHER' }),
+      refund('R4', '2024-06-01 07:59:59'),
+      refund('R5', '2024-06-01 10:00:00', { orderstatus: '20' }),
+      refund('R6', '2024-06-01 10:00:00', { cashierid: 'U0002' }),
+    ];
+    const insert = platform.backoffice.db.prepare('INSERT INTO sale_bills (ticketcode, shopcode, branchcode, orderno, orderstatus, saletime, body) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    for (const b of office) insert.run(b.ticketcode, b.shopcode, b.branchcode, b.orderno, b.orderstatus, b.saletime, JSON.stringify(b));
+    expect((await host.call('saveOneSaleBill', office[1])).success).toBe('1');
+
+    const { countdetail, paydetail } = (await host.call('getTotalInfoNew', shift)).data;
+    expect(countdetail[0]).toMatchObject({ saleamount: '23.00', salenum: 1, returnamount: '3.85', returnnum: 2, subtotal: '19.15' });
+    expect(countdetail[0].childrenPaydetail).toEqual([
+      expect.objectContaining({ payname: '扫码支付', salenum: 1, saleamount: '23.00', returnnum: 1, returnamount: '2.85', subnum: 2, subtotal: '20.15' }),
+      expect.objectContaining({ payname: '现金支付', salenum: 0, returnnum: 1, returnamount: '1.00', subtotal: '-1.00' }),
+    ]);
+    expect(countdetail[0].childrenPaydetail[0].list.map((p: { tradetype: string; paytotal: string }) => [p.tradetype, p.paytotal])).toEqual([['销售', '23.00'], ['退货', '-2.85']]);
+    expect(paydetail.filter((r: { ordertype: string }) => r.ordertype === '1').map((r: { payname: string; subtotal: string }) => [r.payname, r.subtotal])).toEqual([
+      ['扫码支付', '20.15'],
+      ['现金支付', '-1.00'],
+      ['合计', '19.15'],
+    ]);
+
+    // Offline the terminal's own bills are what it knows.
+    await postJson(`${platform.url}/_standin/host/network`, { status: '-1' });
+    try {
+      expect((await host.call('getTotalInfoNew', shift)).data.countdetail[0]).toMatchObject({ returnamount: '1.00', returnnum: 1 });
+    } finally {
+      await postJson(`${platform.url}/_standin/host/network`, { status: '1' });
+    }
   });
 
   it('answers empty lists for a shift without bills and refuses a query without an opening time', async () => {

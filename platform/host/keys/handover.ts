@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { nowText, sendJson } from '../../http.ts';
 import { fail, ok, type HostStandin } from '../host.ts';
-import { shiftQuery, shiftTotals } from '../shiftTotals.ts';
+import { shiftQuery, shiftTotalsWithReturns } from '../shiftTotals.ts';
 import { fieldText as text } from '../../fields.ts';
 
 /**
  * Shift keys: the shift record (`DutyRecord`) the home page opens and the handover page closes,
- * the shift totals from the stored bills, and the shift summaries handed over at each close.
+ * the shift totals from the stored bills and the back office's returns, and the shift summaries
+ * handed over at each close.
  *
  * A record is known by its shop, branch, operator and opening time: closing writes the same
  * record again with its `endtime`, and "getLastDutyRecord" answers the record written last, also
@@ -56,10 +57,10 @@ export function registerHandoverKeys(host: HostStandin): void {
 
   host.serve('getLastDutyRecord', () => ok(lastDutyRecord(host)));
 
-  host.serve('getTotalInfoNew', (param) => {
+  host.serve('getTotalInfoNew', async (param) => {
     const query = shiftQuery(param);
     if (typeof query === 'string') return fail(query);
-    return ok(shiftTotals(host, query));
+    return ok(await shiftTotalsWithReturns(host, query));
   });
 
   host.serve('saveChangeDuty', (param) => {

@@ -40,7 +40,8 @@ const bill = (ticketcode: string, fields: Record<string, unknown> = {}) => ({
   saletime: '2024-02-20 10:00:00',
   paytotal: '3.00',
   commoditys: [{ skucode: 'SKU0001', barcode: '6900000000011', salenums: '1.000', paysubtotal: '3.00' }],
-  paydetails: [{ paytypecode: '60000', payamount: '3.00', ispay: '1' }],
+  // Paid in cash, as much as the bill says.
+  paydetails: [{ paytypecode: '60000', payamount: fields.paytotal ?? '3.00', ispay: '1' }],
   ...fields,
 });
 

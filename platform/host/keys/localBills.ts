@@ -1,10 +1,11 @@
 import { ok, fail, type HostStandin } from '../host.ts';
 import { fieldText as text } from '../../fields.ts';
-import { uploadWaitingBills, waitingBillCount } from './bills.ts';
+import { billBacklog, uploadWaitingBills } from './bills.ts';
 
 /**
  * The sale bills this terminal keeps, as the order screens and the handover page use them:
- * "checkLocalBill" uploads the bills still waiting at once and answers how many still wait;
+ * "checkLocalBill" uploads the bills still waiting at once and answers how many still wait (and
+ * how many the back office refused, with the reasons, as "getCachedAndFailedBill" does);
  * "getSaleBillsByParams" lists the stored bills that match the order screens' filter, one page
  * at a time, with the money total of all matches.
  *
@@ -92,10 +93,17 @@ export function localBillPage(host: HostStandin, param: unknown): Rec | string {
   const pageSize = Math.min(whole(p.pagesize, whole(p.pageSize, DEFAULT_PAGE_SIZE, 1), 1), MAX_PAGE_SIZE);
   const page = whole(p.page, 1, 1);
   const clause = query.where.length ? `WHERE ${query.where.join(' AND ')}` : '';
-  const all = host.db.prepare(`SELECT body FROM sale_bills ${clause} ORDER BY saletime DESC, seq DESC`).all(...query.args) as { body: string }[];
+  const all = host.db
+    .prepare(`SELECT body, ticketstatue, refused_reason FROM sale_bills ${clause} ORDER BY saletime DESC, seq DESC`)
+    .all(...query.args) as { body: string; ticketstatue: string; refused_reason: string }[];
   let total = 0;
   const bills = all.map((row) => {
     const bill = JSON.parse(row.body) as Rec;
+    // A refused bill carries why the back office refused it, for the order screens to tell.
+    if (row.ticketstatue === 'refused') {
+      bill.ticketstatue = 'refused';
+      bill.refusedreason = row.refused_reason;
+    }
     const amount = Math.abs(cents(bill.paytotal));
     total += isReturn(bill) ? -amount : amount;
     return bill;
@@ -112,7 +120,7 @@ export function localBillPage(host: HostStandin, param: unknown): Rec | string {
 export function registerLocalBillKeys(host: HostStandin): void {
   host.serve('checkLocalBill', async () => {
     await uploadWaitingBills(host, { now: true });
-    return ok({ info: waitingBillCount(host) });
+    return ok(billBacklog(host));
   });
 
   host.serve('getSaleBillsByParams', (param) => {

@@ -1,5 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../../db.ts';
+import { hostMigrations, seedRefundReceipts } from '../migrations.ts';
 import { hostCaller, startTestPlatform } from '../../testing.ts';
 import { defaultTemplateItems, templateModelText } from '../../../src/printing/ticketKinds.ts';
 
@@ -20,11 +25,31 @@ const list = async (param: Record<string, string>) => (await host.call('getPrint
 const save = (fields: Record<string, unknown>) => host.call('addOrEditPrintModel', { name: '模板', status: '0', model: '[]', ...fields });
 
 describe('print-template store', () => {
-  it('a fresh data folder holds the enabled default sale receipt with the catalogue defaults', async () => {
-    const [template, ...others] = await list({ modeltype: '0', status: '1' });
+  it.each([
+    ['0', 'gw', '默认购物小票'],
+    ['5', 'th', '默认退货小票'],
+    ['8', 'cztk', '默认充值退款小票'],
+  ] as const)('a fresh data folder holds an enabled default of type %s (%s) with the catalogue defaults', async (modeltype, kind, name) => {
+    const [template, ...others] = await list({ modeltype, status: '1' });
     expect(others).toEqual([]);
-    expect(template).toMatchObject({ name: '默认购物小票', modeltype: '0', status: '1' });
-    expect(template.model).toBe(templateModelText(defaultTemplateItems('gw')));
+    expect(template).toMatchObject({ name, modeltype, status: '1' });
+    expect(template.model).toBe(templateModelText(defaultTemplateItems(kind)));
+  });
+
+  it('an existing data folder gets a default only of the types it holds no template of', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'templates-')), 'host.sqlite');
+    const before = openDatabase(file, hostMigrations.slice(0, hostMigrations.indexOf(seedRefundReceipts)));
+    const own = { guid: 'OWN-TH', name: '本店退货', modeltype: '5', status: '0', model: '[{"key":"orderno"}]' };
+    before.prepare('INSERT INTO print_templates (guid, modeltype, status, body) VALUES (?, ?, ?, ?)').run(own.guid, '5', '0', JSON.stringify(own));
+    before.close();
+    const after = openDatabase(file, hostMigrations);
+    const stored = (after.prepare('SELECT modeltype, body FROM print_templates ORDER BY seq').all() as { modeltype: string; body: string }[]).map((r) => [r.modeltype, JSON.parse(r.body).guid]);
+    after.close();
+    expect(stored).toEqual([
+      ['0', 'TPL-GW-1'],
+      ['5', 'OWN-TH'],
+      ['8', 'TPL-CZTK-1'],
+    ]);
   });
 
   it('creates without a guid, updates with it, and lists several codes in creation order', async () => {
@@ -43,12 +68,12 @@ describe('print-template store', () => {
   });
 
   it('enabling a template leaves it the only enabled one of its code', async () => {
-    const a = (await save({ name: 'A', modeltype: '5' })).data.guid as string;
-    const b = (await save({ name: 'B', modeltype: '5', status: '1' })).data.guid as string;
-    expect((await list({ modeltype: '5', status: '1' })).map((t) => t.guid)).toEqual([b]);
+    const a = (await save({ name: 'A', modeltype: '9' })).data.guid as string;
+    const b = (await save({ name: 'B', modeltype: '9', status: '1' })).data.guid as string;
+    expect((await list({ modeltype: '9', status: '1' })).map((t) => t.guid)).toEqual([b]);
     expect(await host.call('initPrintModel', { guid: a })).toMatchObject({ success: '1' });
-    expect((await list({ modeltype: '5', status: '1' })).map((t) => t.guid)).toEqual([a]);
-    expect((await list({ modeltype: '5' })).map((t) => [t.name, t.status])).toEqual([
+    expect((await list({ modeltype: '9', status: '1' })).map((t) => t.guid)).toEqual([a]);
+    expect((await list({ modeltype: '9' })).map((t) => [t.name, t.status])).toEqual([
       ['A', '1'],
       ['B', '0'],
     ]);

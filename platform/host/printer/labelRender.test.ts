@@ -41,7 +41,7 @@ function defaultJob(kind: LabelKind, row: Rec): Rec {
 const ROWS: [LabelKind, Rec][] = [
   ['SPBQ', { commodityname: '苹果', specvalue: '红色/大', saleprice: '￥14.00', barcodes: '6901234567892' }],
   ['DDBQ', { orderno: '00102-1805', 'A-T': '(1/2)', commodityname: '苹果汁', specvalue: '大/去冰', salenums: '1杯', saleprice: '14.00', subtotal: '14.00', saletime: '2024-01-02 03:04', barcodes: 'A00102' }],
-  ['YBZBQ', { branchname: '演示门店', commodityname: '猕猴桃', suttle: '0.532kg', saleprice: '12.80', subtotal: '6.81', packagetime: '01-02 03:04', lifetime: '3天', barcodes: composeBarcode('F233W600N530M520', { W: '000003', N: '0.532', M: '12.80' }) }],
+  ['YBZBQ', { branchname: '演示门店', commodityname: '猕猴桃', suttle: '0.532kg', saleprice: '12.80', subtotal: '6.81', packagetime: '2024-01-02 03:04:05', lifetime: '365天', barcodes: composeBarcode('F233W600N530M520', { W: '000003', N: '0.532', M: '12.80' }) }],
   ['BJQ', { commodityname: '薯片', spucode: 'SPU0002', unitname: '袋', specvalue: '原味', saleprice: '8.50', barcodes: '6900000000028' }],
 ];
 
@@ -92,10 +92,11 @@ const single = (element: Rec, size: Rec = { width: '40', height: '30' }): Rec =>
 });
 
 describe('label rendering', () => {
-  it.each(ROWS)('prints the default %s template with a fixed row as the golden text and PNG, its barcode readable', (kind, row) => {
+  it.each(ROWS)('prints the default %s template with a fixed row as the golden text and PNG, all on the label, its barcode readable', (kind, row) => {
     const job = defaultJob(kind, row);
     const layout = layoutLabelJob(job);
     const bitmap = labelJobBitmap(layout);
+    expect(offLabelElements(layout)).toEqual([]);
     expect(scanBarcodes(bitmap, job)).toEqual([row.barcodes]);
     const name = `label-default-${kind.toLowerCase()}`;
     const textOk = matchesGolden(`${name}.txt`, `${labelJobText(layout, '标签打印机')}\n`);

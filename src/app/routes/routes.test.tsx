@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -128,6 +128,29 @@ describe('route table', () => {
     await act(() => router.navigate('/cashier'));
     expect(screen.getByText('cashier page')).toBeTruthy();
     expect(fetches).toBe(1);
+  });
+
+  it('while the next page loads the loading box stands in place of the last one; back on it, it starts afresh; a new query keeps it', async () => {
+    let mounts = 0;
+    function Visited() {
+      const [visit] = useState(() => ++mounts);
+      return <p>{`visit ${visit}`}</p>;
+    }
+    const table: RouteRow[] = [
+      { path: '/takeOut/meituan', page: async () => ({ default: Visited }) },
+      // Never loads.
+      { path: '/takeOut/microMall', page: () => new Promise(() => undefined) },
+    ];
+    const { router } = renderAt('/takeOut/meituan', table);
+    await screen.findByText('visit 1');
+    await act(() => router.navigate('/takeOut/meituan?x=1'));
+    expect(screen.getByText('visit 1')).toBeTruthy();
+    await act(() => router.navigate('/takeOut/microMall'));
+    await screen.findByText('正在努力加载中...');
+    expect(screen.queryByText('visit 1')).toBeNull();
+    await act(() => router.navigate('/takeOut/meituan'));
+    await screen.findByText('visit 2');
+    expect(mounts).toBe(2);
   });
 });
 

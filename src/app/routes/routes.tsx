@@ -2,16 +2,32 @@ import { Suspense, lazy, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { createBrowserRouter } from 'react-router';
 import { notifyRoute } from '../../core/history';
-import { modelsRegistered } from '../../core/store/registry';
+import { modelsFetched } from '../../core/store/registry';
 import { RootLayout } from '../../layouts/RootLayout';
 import { LOGIN_PATH, sessionRedirect } from '../../layouts/sessionGuard';
 import { EmptyPage } from './EmptyPage';
 import { LoadingBox } from './LoadingBox';
 import { ROUTE_TABLE, type PageLoader, type RouteRow } from './routeTable';
 
+/** How long a page waits before it fetches the code of the later models again after a failure. */
+const MODELS_RETRY_MS = 3000;
+
+/** Resolves once the store's later models have joined it; a failed fetch of their code is tried
+ * again every few seconds, so a page opened while the network was away opens once it is back. */
+async function modelsJoined(): Promise<void> {
+  for (;;) {
+    try {
+      await modelsFetched();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, MODELS_RETRY_MS));
+    }
+  }
+}
+
 /** Fetches a module while the store's later models join it: what it draws reads them. */
 async function withModels<T>(load: () => Promise<T>): Promise<T> {
-  const [module] = await Promise.all([load(), modelsRegistered()]);
+  const [module] = await Promise.all([load(), modelsJoined()]);
   return module;
 }
 
@@ -34,8 +50,12 @@ function pageRoute(row: RouteRow): RouteObject {
   const Page = lazy(row.path === LOGIN_PATH ? load : () => withModels(load));
   return {
     path: row.path,
+    // Keyed by its path, each page has a boundary of its own: the router changes pages inside a
+    // transition, which would keep the last page mounted (and shown) while the next one's code
+    // loads, and leave it mounted as it was when the cashier came back to it before then. A
+    // new boundary shows the loading box in the page's place instead.
     element: (
-      <Suspense fallback={<LoadingBox />}>
+      <Suspense key={row.path} fallback={<LoadingBox />}>
         <Page {...labelProps} />
       </Suspense>
     ),

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FullKeyboard } from './FullKeyboard';
+import { FullKeyboard, KEYBOARD_INSET_VAR } from './FullKeyboard';
 import { hideFullKeyboard, showFullKeyboard } from './handle';
 import { loadPinyinDictionary } from './pinyinDictionary';
 
@@ -175,6 +175,36 @@ describe('FullKeyboard showing and hiding', () => {
     expect(classesOf()).toEqual(expect.arrayContaining(['qv-full-keyboard-top', 'qv-full-keyboard-layout-shift']));
     await tap(user, '{bottomkeyboard}');
     expect(classesOf()).toEqual(expect.arrayContaining(['qv-full-keyboard-bottom']));
+  });
+
+  it('tells the page how much it covers at the bottom edge while shown there, and nothing otherwise', async () => {
+    const { user } = setup('CN');
+    const inset = () => document.documentElement.style.getPropertyValue(KEYBOARD_INSET_VAR);
+    const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    vi.spyOn(keyboard(), 'offsetHeight', 'get').mockReturnValue(280);
+    expect(inset()).toBe('');
+    await user.click(field());
+    expect(inset()).toBe('280px');
+    await tap(user, '{topkeyboard}');
+    await tick();
+    expect(inset()).toBe('');
+    await tap(user, '{bottomkeyboard}');
+    expect(inset()).toBe('280px');
+    act(() => hideFullKeyboard());
+    expect(inset()).toBe('');
+  });
+
+  it('keeps the room while a press that hid the keyboard lasts, so the pressed button stays where it was', async () => {
+    const { user } = setup('CN');
+    const inset = () => document.documentElement.style.getPropertyValue(KEYBOARD_INSET_VAR);
+    vi.spyOn(keyboard(), 'offsetHeight', 'get').mockReturnValue(280);
+    await user.click(field());
+    await user.pointer({ keys: '[MouseLeft>]', target: document.body });
+    act(() => hideFullKeyboard());
+    expect(inset()).toBe('280px');
+    await user.pointer({ keys: '[/MouseLeft]', target: document.body });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(inset()).toBe('');
   });
 
   it('Enter blurs the field, hides the keyboard, then completes', async () => {

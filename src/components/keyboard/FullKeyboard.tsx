@@ -80,6 +80,12 @@ function chineseInputOf(text: string): ChineseInput {
 const preventDefault = (event: MouseEvent) => event.preventDefault();
 
 /**
+ * The document's CSS variable that holds the height the keyboard covers at the bottom edge while
+ * it is shown there (unset otherwise): a screen whose buttons sit at the bottom pads itself by it.
+ */
+export const KEYBOARD_INSET_VAR = '--qv-keyboard-inset';
+
+/**
  * The one on-screen text keyboard of the page: a letter block with the numeric block beside it,
  * capitals, a pinyin layout with a candidate bar, and keys that hide it or dock it at the top or the
  * bottom edge. It is driven through `window.fullKeyboardInstances`; layout, dock and a pending
@@ -239,6 +245,60 @@ export function FullKeyboard({ onChange, onKeyPress, ...engineOptions }: FullKey
 
   const layouts = letterLayouts(state.lang);
   const shown = Boolean(state.visible) && !physical;
+
+  // While shown at the bottom, the height it covers is published to the page; once the page
+  // has made room, the focused field is brought into the part left visible. Pressing a button of
+  // the page takes the focus from the field and hides the keyboard: the room stays until the
+  // press is over, so the button does not move away under the finger before its click.
+  const root = useRef<HTMLDivElement>(null);
+  const covering = useRef(false);
+  const pressed = useRef(false);
+  const clearLater = useRef(false);
+  const clearInset = useCallback(() => {
+    clearLater.current = false;
+    if (!covering.current) document.documentElement.style.removeProperty(KEYBOARD_INSET_VAR);
+  }, []);
+  useEffect(() => {
+    const down = () => {
+      pressed.current = true;
+    };
+    const up = () => {
+      pressed.current = false;
+      // After the click that ends this press.
+      if (clearLater.current) setTimeout(clearInset, 0);
+    };
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+      covering.current = false;
+      clearInset();
+    };
+  }, [clearInset]);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element || !shown || dock !== 'bottom') return undefined;
+    covering.current = true;
+    const publish = () => document.documentElement.style.setProperty(KEYBOARD_INSET_VAR, `${element.offsetHeight}px`);
+    publish();
+    const frame = requestAnimationFrame(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body && typeof focused.scrollIntoView === 'function') focused.scrollIntoView({ block: 'nearest' });
+    });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
+    observer?.observe(element);
+    return () => {
+      covering.current = false;
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      if (pressed.current) clearLater.current = true;
+      else clearInset();
+    };
+  }, [shown, dock, clearInset]);
+
   const classes = ['qv-full-keyboard', `qv-full-keyboard-${dock}`, `qv-full-keyboard-layout-${layout}`];
   if (!shown) classes.push('qv-full-keyboard-hidden');
 
@@ -252,7 +312,7 @@ export function FullKeyboard({ onChange, onKeyPress, ...engineOptions }: FullKey
   };
 
   return (
-    <div className={classes.join(' ')} onMouseDown={preventDefault} onClick={preventDefault} aria-hidden={!shown}>
+    <div ref={root} className={classes.join(' ')} onMouseDown={preventDefault} onClick={preventDefault} aria-hidden={!shown}>
       {layout === 'chinese' && input.pinyin ? <div className="qv-full-keyboard-pinyin">{input.pinyin}</div> : null}
       {layout === 'chinese' && input.candidates.length > 0 ? (
         <div className="qv-full-keyboard-candidates">

@@ -152,6 +152,34 @@ describe('scanner bursts', () => {
     expect(heldOuter).not.toHaveBeenCalled();
   });
 
+  it('the Enter that ends a burst has its default cancelled, also on a focused button; an Enter of typing keeps it', () => {
+    const button = document.body.appendChild(document.createElement('button'));
+    km.scan('dialog', { enter: () => undefined }, {}, vi.fn());
+    typeKeys(['1', '2', '3', '4'], 5, button);
+    vi.advanceTimersByTime(5);
+    expect(fire('keydown', KEYS.enter, button).defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(100);
+    typeKeys(['1', '2', '3'], 5, button);
+    vi.advanceTimersByTime(5);
+    expect(fire('keydown', KEYS.enter, button).defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    { name: 'a first key 45 ms ahead begins the burst', first: '1', gap: 45, code: '123456', hotkeyRuns: 0 },
+    { name: 'a first key 61 ms ahead is typing of its own', first: '1', gap: 61, code: '23456', hotkeyRuns: 0 },
+    { name: 'a first key that ran its hotkey stays apart', first: 'f4', gap: 45, code: '23456', hotkeyRuns: 1 },
+  ])('$name', ({ first, gap, code, hotkeyRuns }) => {
+    const onScan = vi.fn();
+    const f4 = vi.fn();
+    km.scan('dialog', { f4 }, {}, onScan);
+    press(first);
+    vi.advanceTimersByTime(gap);
+    typeKeys(['2', '3', '4', '5', '6', 'enter'], 5);
+    vi.advanceTimersByTime(30);
+    expect(onScan.mock.calls.map((call) => call[0])).toEqual([code]);
+    expect(f4).toHaveBeenCalledTimes(hotkeyRuns);
+  });
+
   it('decodes events by key code without the last one', () => {
     const ev = (keyCode: number) => new KeyboardEvent('keydown', { keyCode });
     expect(decodeBurst([ev(48), ev(57), ev(96), ev(105), ev(189), ev(109), ev(90), ev(13)])).toBe('0909--Z');

@@ -198,6 +198,11 @@ export class KeyboardManager {
   readonly originFilter: KeyFilter;
   /** Scope name → key name → ordered handler chain. */
   readonly scopeOptions = new Map<string, Map<string, ChainEntry[]>>();
+  /** The last few keys given up as typing because the gap after them was too long, kept for a
+   * moment in case they begin a burst. */
+  private leadingKeys: { scope: string; events: KeyboardEvent[] } | undefined = undefined;
+  /** The last Enter that ended a burst. */
+  private burstEnter: KeyboardEvent | undefined = undefined;
   /** Beside `filters`: the scope each filter was installed for (the scope opened right after the
    * `filter` call), or undefined while no scope has taken it yet. */
   private readonly filterOwners: Array<string | undefined> = [];
@@ -244,6 +249,13 @@ export class KeyboardManager {
     if (typeof onScan === 'function') {
       hotkeys('*', { scope: name }, (event) => {
         if (this.TIMER !== undefined) clearTimeout(this.TIMER);
+        this.takeBackLeadingKeys(name, event);
+        // The Enter that closes a burst is the scanner's: it must not press the focused button
+        // (a dialog's close button, say) nor reach a field as a typed Enter.
+        if (this.endsBurst(event)) {
+          event.preventDefault();
+          this.burstEnter = event;
+        }
         this.CodeBuffer.push(event);
         this.TIMER = setTimeout(() => this.endBurst(name, onScan), this.threshold);
       });
@@ -371,6 +383,7 @@ export class KeyboardManager {
     this.TIMER = undefined;
     this.CodeBuffer = [];
     this.bindKeyboard = undefined;
+    this.leadingKeys = undefined;
   }
 
   private holdDuringBurst(fn: ScopeKeyHandler): KeyHandler {
@@ -395,6 +408,32 @@ export class KeyboardManager {
     }
     const last = events[events.length - 1];
     if (last && !this.hasChainFor(scope, last)) held?.();
+    // Keys that did nothing (no hotkey held, no Enter) may be the first keys of a scan that
+    // reached the page a little apart from the rest: a scanner's first key often trails.
+    const inert = held === undefined && events.length > 0 && !events.some((e) => eventKeyCode(e) === 13);
+    this.leadingKeys = inert ? { scope, events } : undefined;
+  }
+
+  /** Before a key starts a new run: the keys just given up as typing begin it again when they
+   * were pressed at most twice the burst gap before it, so a scan keeps its first characters. */
+  private takeBackLeadingKeys(scope: string, event: KeyboardEvent): void {
+    const leading = this.leadingKeys;
+    this.leadingKeys = undefined;
+    if (!leading || leading.scope !== scope || this.CodeBuffer.length > 0) return;
+    const last = leading.events[leading.events.length - 1];
+    const gap = event.timeStamp - last.timeStamp;
+    if (gap >= 0 && gap <= 2 * this.threshold) this.CodeBuffer = [...leading.events];
+  }
+
+  /** True when `event` is the Enter that ended a scanner burst: its code is handed over 30 ms
+   * later, so an Enter handler that confirms what the code fills in waits for it. */
+  isBurstEnd(event: KeyboardEvent | undefined): boolean {
+    return event !== undefined && event === this.burstEnter;
+  }
+
+  /** True for an Enter pressed while the keys collected so far already make a burst. */
+  private endsBurst(event: KeyboardEvent): boolean {
+    return eventKeyCode(event) === 13 && this.CodeBuffer.length >= this.codeThreshold;
   }
 
   private hasChainFor(scope: string, event: KeyboardEvent): boolean {

@@ -1,5 +1,6 @@
 import { activePackages, buildPayOptions, parseGrants } from '../payTypes';
 import { permissionGrants } from '../permissions';
+import { sessionIsLive } from '../loginInfo';
 import { ACCESS_CODE_KEY, serviceCall } from '../request';
 import { defineModel, saveReducer } from '../store/model';
 import { isPlainObject } from '../utils/types';
@@ -145,10 +146,15 @@ export const commonModel = defineModel<Record<string, never>>({
     },
   },
   subscriptions: {
-    /** The configuration (unless the page opens on the login) and the server information, side by side. */
+    /**
+     * The configuration and the server information, side by side. The configuration belongs to
+     * a login: a page that opens on the login, or without a live session (the guide, the only
+     * other page that opens without one), does not ask for it, and so neither tells the customer
+     * display of a login nor opens the push socket.
+     */
     startup({ dispatch, history }) {
       const report = (error: unknown) => console.error(error);
-      if (history.location.pathname !== '/login') {
+      if (history.location.pathname !== '/login' && sessionIsLive()) {
         dispatch({ type: 'common/getConfig', payload: { key: 'InitConfig' } }).catch(report);
       }
       dispatch({ type: 'common/getServerInfo' }).catch(report);

@@ -145,11 +145,13 @@ describe('common/getConfig', () => {
 
 describe('start-up subscriptions', () => {
   it.each([
-    ['/', ['common/getConfig', 'common/getServerInfo']],
-    ['/cashier', ['common/getConfig', 'common/getServerInfo']],
-    ['/login', ['common/getServerInfo']],
-  ])('on %s the common model asks for %j without waiting in between', async (path, expected) => {
+    ['/', 'AC1', ['common/getConfig', 'common/getServerInfo']],
+    ['/cashier', 'AC1', ['common/getConfig', 'common/getServerInfo']],
+    ['/login', 'AC1', ['common/getServerInfo']],
+    ['/guide', '', ['common/getServerInfo']],
+  ])('on %s (access code %j) the common model asks for %j without waiting in between', async (path, code, expected) => {
     answers['common/getServerInfo'] = ok({ servercode: '000000', servertel: '' });
+    if (code) localStorage.setItem('access_code', code);
     const { store, start } = makeStore(path);
     start();
     const hostCalls = () => serviceCall.mock.calls.map(([type]) => type as string).filter((t) => t !== 'common/getProductCode');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore, modelsRegistered, orderModels } from './registry';
+import { createAppStore, fetchAwaitedModels, modelsFetched, modelsRegistered, orderModels } from './registry';
 import { defineModel, saveReducer } from './model';
 
 const counter = defineModel({
@@ -90,6 +90,19 @@ describe('models that join later', () => {
     expect(log).toEqual(['start at /login', 'add a', 'add b']);
     await modelsRegistered();
     expect(registered).toBe(true);
+  });
+
+  it('fetches the awaited models again after a failed fetch, and only then', async () => {
+    const store = createAppStore([counter], ['takeOut']);
+    const fetch = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(async () => store.addModels([defineModel({ namespace: 'takeOut', state: {} })]));
+    await expect(fetchAwaitedModels(fetch)).rejects.toThrow('chunk failed');
+    const held = store.dispatch({ type: 'takeOut/save', payload: {} });
+
+    await modelsFetched();
+    await modelsFetched();
+    await held;
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(store.getState().takeOut).toEqual({});
   });
 
   it('refuses a model it does not await, and one that has joined already', () => {

@@ -32,6 +32,35 @@ export function modelsRegistered(): Promise<void> {
   return registration;
 }
 
+let fetchAwaited: (() => Promise<void>) | undefined;
+let fetching: Promise<void> | undefined;
+
+/**
+ * Starts fetching the models the page's store awaits: `fetch` loads their chunk and adds them to
+ * the store. A fetch that fails is tried again by the next `modelsFetched`.
+ */
+export function fetchAwaitedModels(fetch: () => Promise<void>): Promise<void> {
+  fetchAwaited = fetch;
+  fetching = undefined;
+  return modelsFetched();
+}
+
+/**
+ * Resolves once the awaited models have joined the store. While their chunk has not loaded each
+ * call after a failed fetch tries once more, and rejects when that try fails too, so a caller can
+ * tell the operator and let them try again. Without a fetch set up it waits for the registration.
+ */
+export function modelsFetched(): Promise<void> {
+  if (!fetchAwaited) return registration;
+  if (!fetching) {
+    fetching = fetchAwaited().catch((error: unknown) => {
+      fetching = undefined;
+      throw error;
+    });
+  }
+  return fetching;
+}
+
 interface HeldAction {
   namespace: string;
   action: AppAction;

@@ -109,9 +109,6 @@ describe('download runs', () => {
       await settle();
       answer({ success: '0', data: {} });
     }],
-    ['no first answer within 10 s', async () => {
-      await vi.advanceTimersByTimeAsync(10_000);
-    }],
   ])('%s is a failure: no configuration, the toast "数据下载失败"', async (_case, happen) => {
     const h = harness({ load: true, handover: false });
     const run = h.download.start(0, 1);
@@ -125,13 +122,32 @@ describe('download runs', () => {
     expect(h.shown.at(-1)).toBeNull();
   });
 
-  it('a silent host shows the time-out first, then counts as failed; after a login it asks to reload or log in again', async () => {
+  it('a host that does not answer within 10 s: the time-out toast, then the configuration is loaded as after a completed download', async () => {
     const h = harness({ load: true, handover: true });
+    const home = vi.fn();
+    eventBus.on(DOWNLOAD_EVENT, home);
     const run = h.download.start(0, 0);
     await vi.advanceTimersByTimeAsync(10_000);
     await run;
     expect(keptNotices().map((n) => n.text)).toEqual(['连接超时！']);
     expect(h.toasts).toEqual([]);
+    expect(h.confirms).toEqual([]);
+    expect(h.configs).toEqual([{ key: 'InitConfig', isLoadUserInfo: 0 }]);
+    expect(h.routes).toEqual(['/']);
+    expect(h.shown.filter((p) => p !== null)).toEqual([]);
+    // The slow host's answer comes late: nobody follows it any more.
+    expect(eventBus.onObj.has(DOWNLOAD_EVENT)).toBe(false);
+    answer({ success: '1', data: { pending: '1', process: 500 } });
+    await settle();
+    expect(home).not.toHaveBeenCalled();
+    expect(h.shown.filter((p) => p !== null)).toEqual([]);
+  });
+
+  it('a refused answer after a login asks to reload or log in again', async () => {
+    const h = harness({ load: true, handover: true });
+    const run = h.download.start(0, 0);
+    answer({ success: '0', errorMsg: 'x', data: {} });
+    await run;
     expect(h.configs).toEqual([]);
     const [ask] = h.confirms;
     expect(ask).toMatchObject({ content: '基础数据加载失败，请重新加载或重新登录?', okText: '重新加载', cancelText: '重新登录' });

@@ -7,9 +7,10 @@ import { isPlainObject } from '../../core/utils/types';
  * configuration is loaded again, and after a login the route goes on to "/") or in failure (a
  * toast, or after a login the choice between loading again and logging in again).
  *
- * A download that never got an answer (the request layer's time-out, a transport failure, no
- * bridge) is a failure: the goods would otherwise be taken as downloaded while they are stale
- * or missing.
+ * A download request that got no answer (the request layer's time-out, a transport failure, no
+ * bridge: the request layer has shown its toast, "连接超时！" and the like) ends as a completed
+ * one: the configuration is loaded again and the day goes on with the goods the host holds. An
+ * answer that is there but refused, or no answer envelope at all, is a failure.
  */
 
 export const DOWNLOAD_EVENT = 'loadCommodityData';
@@ -54,10 +55,15 @@ function isEmptyData(data: unknown): boolean {
   return isPlainObject(data) && Object.keys(data).length === 0;
 }
 
+/** The empty record `common/loadCommodityData` gives for a request that failed on the way. */
+function isNoAnswer(answer: unknown): boolean {
+  return isPlainObject(answer) && Object.keys(answer).length === 0;
+}
+
 /**
- * What an answer or push of the download says. Anything that is no answer envelope (the empty
- * record the model gives for a request that failed on the way) and every answer whose `success`
- * is not "1" is a failure; empty `data` is the end; `pending` "1" is a progress report.
+ * What an answer or push of the download says. Anything that is no answer envelope and every
+ * answer whose `success` is not "1" is a failure; empty `data` is the end; `pending` "1" is a
+ * progress report.
  */
 export function classifyAnswer(answer: unknown): AnswerKind {
   if (!isPlainObject(answer) || answer.success === undefined) return 'failed';
@@ -137,7 +143,7 @@ export class BaseDataDownload {
     }
     if (run !== this.activeRun) return;
     this.ports.progress(null);
-    switch (classifyAnswer(answer)) {
+    switch (isNoAnswer(answer) ? 'done' : classifyAnswer(answer)) {
       case 'failed':
         this.fail(run);
         return;

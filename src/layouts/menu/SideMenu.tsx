@@ -8,7 +8,7 @@ import type { AppAction } from '../../core/store/model';
 import { buildServiceHost } from '../../core/utils/links';
 import { globalText, isFarmOf } from '../storeReaders';
 import { MenuHotkeyListener } from './MenuHotkeyListener';
-import { backOfficeAddress, entryTarget, isEntryActive, isEntryDrawn, menuHotkeyMap, menuSetFor, submenuOf } from './sideMenuConfig';
+import { backOfficeAddress, entryTarget, isEntryActive, isEntryDrawn, menuHotkeyMap, menuSetFor, sideMenuConfig, submenuOf } from './sideMenuConfig';
 import './sideMenu.css';
 
 export interface SideMenuProps {
@@ -20,7 +20,8 @@ const selectWindows = (root: unknown) => globalText(root, 'systemmodel') === 'WI
 
 /**
  * The navigation of the framed pages: the menu column of the path's set (with its F9 and F3) and,
- * when the current entry has one, its submenu column.
+ * when the current entry has one, its submenu column (which carries F9 and F3 where the menu
+ * column is not drawn).
  */
 export function SideMenu({ className }: SideMenuProps) {
   const { pathname, search } = useLocation();
@@ -32,6 +33,9 @@ export function SideMenu({ className }: SideMenuProps) {
   const hoverable = useSelector(selectWindows);
   const { set, current } = menuSetFor(pathname, isFarm);
   const submenu = submenuOf(current, pathname);
+  // The print, setting and message pages draw their submenu only; F9 and F3 still lead to the
+  // cashier and the orders from there, by the main menu's keys.
+  const hotkeySet = set.hideSelf ? sideMenuConfig(isFarm).default : set;
 
   // The entry of the page on screen leads there again only to drop a query (order mode of the
   // goods label page): the page then starts over.
@@ -50,7 +54,7 @@ export function SideMenu({ className }: SideMenuProps) {
     <>
       {set.hideSelf ? null : (
         <nav className={['side-menu', className].filter(Boolean).join(' ')}>
-          <MenuHotkeyListener hotkeys={menuHotkeyMap(set)} />
+          <MenuHotkeyListener hotkeys={menuHotkeyMap(hotkeySet)} />
           <Menu className={hoverable ? 'side-menu-list side-menu-hoverable' : 'side-menu-list'} selectedKey={active?.url}>
             {set.menus.filter(isEntryDrawn).map((entry) => (
               <Menu.Item
@@ -73,6 +77,7 @@ export function SideMenu({ className }: SideMenuProps) {
       )}
       {submenu ? (
         <nav className="side-submenu">
+          {set.hideSelf ? <MenuHotkeyListener hotkeys={menuHotkeyMap(hotkeySet)} /> : null}
           <div className="side-submenu-heading">{submenu.heading}</div>
           <ul className="side-submenu-list">
             {submenu.links.map((link) => (

@@ -16,7 +16,7 @@ const labels = vi.hoisted(() => {
 vi.mock('../../labels/labelPrint', () => ({ LabelPrintService: labels.service }));
 
 const { demoGlobal, fakePoleDisplay, makeCashierStore, settle } = await import('./cashierTestStore');
-const { isStoredBill, BILL_NOT_STORED } = await import('./billEffects');
+const { isStoredBill, BILL_NOT_STORED, PAYMENTS_MISMATCH } = await import('./billEffects');
 
 type Rec = Record<string, any>;
 type Sent = { type: string; payload: Rec; extra?: Rec };
@@ -149,6 +149,26 @@ describe('saveOneSaleBill', () => {
     expect([kind, together]).toEqual(['DDBQ', true]);
     expect(rows.map((r) => r.skucode)).toEqual(['A']);
     expect(rows[0]).toMatchObject({ orderno: stored()[0].orderno, orderbrand: '', collection: '0.00' });
+  });
+
+  it('never stores a bill paid in full whose payments differ from its pay total: nothing printed, the operator told', async () => {
+    const { run, state } = setupStore();
+    // Paid 3.00 for the first line; a second line reached the cart after the payment.
+    await run('save', { shopCartList: [line('A', '3.00'), line('B', '7.48')], paydetails: [paid('60000', '3.00')], orderdetail: { orderstatus: '10' } });
+    const failed = await run('saveOneSaleBill', { printtype: 'gw' });
+    const reason = `${PAYMENTS_MISMATCH}：支付 3.00，应付 10.48`;
+    expect(failed).toMatchObject({ success: '0', errorMsg: reason });
+    expect(isStoredBill(failed)).toBe(false);
+    expect(toast.error).toHaveBeenCalledWith(reason);
+    expect(stored()).toHaveLength(0);
+    expect(printer.print).not.toHaveBeenCalled();
+    expect(sent('CASHIER/openBox')).toHaveLength(0);
+    expect(state().shopCartList).toHaveLength(2);
+
+    // Paid in full with change: stored.
+    await run('save', { paydetails: [paid('60000', '20.00')], orderdetail: { orderstatus: '10', changemoney: '9.52' } });
+    expect(isStoredBill(await run('saveOneSaleBill', { printtype: 'gw' }))).toBe(true);
+    expect(stored()[0].paydetails.map((row: Rec) => row.payamount)).toEqual(['10.48']);
   });
 
   it('a store the host refuses keeps the order, tells the operator and is retried with the same bill', async () => {

@@ -12,7 +12,7 @@ import { TicketPrinter } from '../../printing/receipts';
 import { cartCalculator } from '../../pricing/CartCalculator';
 import type { CashierState } from './cashierState';
 import { globalOf, record, textOf, type Rec } from './effectSupport';
-import { sign } from '../../pricing/money';
+import { cmp, sign } from '../../pricing/money';
 import { CASH_PAY_TYPE, createBillData, holdsGrant, totalQuantityText, type BillLine, type SaleBill } from '../../pricing/saleBill';
 import type { Money } from '../../pricing/types';
 
@@ -44,6 +44,7 @@ const CASH_BOX_GRANTS = ['2999', '619'];
 
 export const BILL_NOT_STORED = '销售单未能保存，订单和收款已保留，请重试保存';
 export const CANCEL_NOT_STORED = '作废单未能保存，请重试';
+export const PAYMENTS_MISMATCH = '销售单支付合计与应付不符';
 
 /** What `saveOneSaleBill` answers when the host did not store the bill. */
 export interface BillSaveFailure {
@@ -201,11 +202,34 @@ function failure(bill: SaleBill, answer: StoreAnswer): BillSaveFailure {
   return { success: '0', errorMsg: BILL_NOT_STORED, hostMsg: answer.message, ticketcode: bill.ticketcode, orderno: bill.orderno };
 }
 
+/**
+ * Why a sale bill paid in full must not be stored: its payments do not add up to its pay total
+ * (goods that reached the cart after the payment was taken, say). Undefined when they do.
+ */
+export function paymentsMismatch(bill: Pick<SaleBill, 'orderstatus' | 'paytotal' | 'paydetails'>): string | undefined {
+  if (bill.orderstatus !== '10' || bill.paydetails.length === 0) return undefined;
+  const paid = bill.paydetails.reduce<string>((sum, row) => FloatAdd(sum, row.payamount || '0', 2), '0.00');
+  const due = FloatAdd(bill.paytotal || '0', 0, 2);
+  return cmp(paid, due) === 0 ? undefined : `${PAYMENTS_MISMATCH}：支付 ${paid}，应付 ${due}`;
+}
+
 /** Keeps the print data of a stored bill, so that a repeat of its save is answered from it. */
 async function stored(ctx: Ctx, printData: PrintData): Promise<PrintData> {
   const storedBill: StoredBill = { ticketcode: textOf(printData.ticketcode), printData };
   await ctx.put({ type: 'save', payload: { unsavedBill: undefined, storedBill } });
   return printData;
+}
+
+/**
+ * The bill lines' unit prices rounded to 2 decimals, on a sale's bill and a cancelled one alike:
+ * a changed or discounted price (2.5 entered, 85% of 3.33) is carried with the calculator's
+ * full precision, more decimals than the bill holds.
+ */
+function roundLinePrices(bill: SaleBill): void {
+  for (const line of bill.commoditys) {
+    line.paysaleprice = toFixedRound(line.paysaleprice as Money, 2);
+    line.saleprice = toFixedRound(line.saleprice as Money, 2);
+  }
 }
 
 /** One save of the order's bill: built, numbered, printed and stored, or stored again. */
@@ -225,13 +249,16 @@ async function saveSaleBill(ctx: Ctx, printtype: string, order: Rec, ticketcode:
   cartCalculator.state = order as CashierState;
   const bill = createBillData(cartCalculator, orderno, global);
 
+  const unpaid = paymentsMismatch(bill);
+  if (unpaid) {
+    notice.error(unpaid);
+    return { success: '0', errorMsg: unpaid, hostMsg: unpaid, ticketcode: bill.ticketcode, orderno: bill.orderno };
+  }
+
   const plate = record(setupOf(ctx).open_plate);
   if (plate.flag === '1' && plate.flappertype === '0') bill.orderbrand = orderno.slice(-3);
   bill.printtype = SALE_RECEIPT;
-  for (const line of bill.commoditys) {
-    line.paysaleprice = toFixedRound(line.paysaleprice as Money, 2);
-    line.saleprice = toFixedRound(line.saleprice as Money, 2);
-  }
+  roundLinePrices(bill);
   if (CASH_BOX_GRANTS.some((code) => holdsGrant(global, code)) && bill.paydetails.some((row) => row.paytypecode === CASH_PAY_TYPE)) {
     start(ctx.put, { type: 'openBox' });
   }
@@ -294,6 +321,7 @@ export const billEffects: Record<string, Effect<CashierState>> = {
     cartCalculator.state = { shopCartList: [], selectIndex: 0, ...order };
     const bill = createBillData(cartCalculator, final ?? local, global);
     bill.orderstatus = '20';
+    roundLinePrices(bill);
     const { stored } = await storeBill(bill);
     if (!stored) notice.error(CANCEL_NOT_STORED);
 

@@ -188,14 +188,12 @@ export default function CashierPage() {
 
   /**
    * 现金闪付: the footer's direct cash settlement of the amount still due, only with goods. The
-   * cart's debounced recomputation runs first: pressed right after a scan, the key would pay the
-   * total from before that scan and complete a bill whose payment falls short of its total.
+   * footer's check waits for the scans in progress and the cart's recomputation: pressed right
+   * after a scan, the key would otherwise pay the total from before that scan.
    */
-  const onCashFinish = useCallback(async () => {
-    if (linesOf(store.getState()).length === 0) return;
-    await dispatch({ type: 'CASHIER/delayUpdateCart' });
+  const onCashFinish = useCallback(() => {
     if (linesOf(store.getState()).length > 0) void onBeforeCheck('CashFinish');
-  }, [store, dispatch, onBeforeCheck]);
+  }, [store, onBeforeCheck]);
 
   const pageHandle = useMemo<CashierPageHandle>(() => ({ onToggle, onPayShow, onUpdateNum }), [onToggle, onPayShow, onUpdateNum]);
   const onHotbar = useCallback(

@@ -20,7 +20,7 @@ import type { ConfirmConfig } from '../../layouts/header/leaveWork';
 import { logoutSession } from '../login/logoutSession';
 import { HandoverChain, handOver, uploadLocalOrder } from './handoverChain';
 import { handoverPrintKind, salesReportSlip, type HandoverSlipData, type SlipKind } from './handoverSlip';
-import { billCount, paymentCards, salesLines, unsentBanner, type SalesLine } from './handoverView';
+import { billCount, paymentCards, refusedBanner, refusedBills, salesLines, unsentBanner, type RefusedBills, type SalesLine } from './handoverView';
 import type { DutyRecord, HandoverState, HandoverTotals } from './model';
 import { PayDetailCard } from './PayDetailCard';
 import { SalesReportModal } from './SalesReportModal';
@@ -75,6 +75,7 @@ export default function HandoverPage() {
   const [permission, setPermission] = useState(true);
   const [endtime] = useState(() => dayjs().format(TIME_FORMAT));
   const [localOrderNum, setLocalOrderNum] = useState(0);
+  const [refused, setRefused] = useState<RefusedBills>({ count: 0, reasons: [] });
   const [uploadLoading, setUploadLoading] = useState(false);
   const [reportModalVisible, setReportModalVisible] = useState(false);
   const [confirmModal, setConfirmModal] = useState(false);
@@ -99,6 +100,7 @@ export default function HandoverPage() {
       info: (text) => notice.info(text),
       setLoading: setUploadLoading,
       setCount: setLocalOrderNum,
+      setRefused,
     });
 
   const [chain] = useState(
@@ -156,8 +158,11 @@ export default function HandoverPage() {
           cashierid: globalRecordText(state(), 'user', 'userid'),
         },
       });
-      const count = billCount(await dispatch({ type: 'order/nativeApi', name: 'getCachedAndFailedBill' }));
+      const bills = await dispatch({ type: 'order/nativeApi', name: 'getCachedAndFailedBill' });
+      const count = billCount(bills);
       if (!gone && count !== undefined) setLocalOrderNum(count);
+      const refusedNow = refusedBills(bills);
+      if (!gone && refusedNow) setRefused(refusedNow);
     })();
     return () => {
       gone = true;
@@ -204,6 +209,12 @@ export default function HandoverPage() {
             <span className="handover-banner-link" role="button" tabIndex={0} onClick={() => void upload()}>
               立即上传
             </span>
+          </div>
+        ) : null}
+        {refused.count > 0 ? (
+          <div className="handover-refused" role="alert">
+            <Icon type="info" />
+            <span>{refusedBanner(refused)}</span>
           </div>
         ) : null}
         <div className="handover-shift">

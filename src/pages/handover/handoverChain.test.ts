@@ -232,6 +232,7 @@ describe('the upload of the bills', () => {
     const counts: number[] = [];
     const loading: boolean[] = [];
     const infos: string[] = [];
+    const refused: unknown[] = [];
     const run = uploadLocalOrder({
       dispatch: async (action) => {
         sent.push(String(action.name));
@@ -241,19 +242,24 @@ describe('the upload of the bills', () => {
       info: (text) => void infos.push(text),
       setLoading: (on) => void loading.push(on),
       setCount: (n) => void counts.push(n),
+      setRefused: (r) => void refused.push(r),
     });
-    return { run, sent, counts, loading, infos };
+    return { run, sent, counts, loading, infos, refused };
   }
 
+  const reasons = { refused: 1, refusedreasons: [{ reason: '销售单数据不完整', count: 1 }] };
+  const told = { count: 1, reasons: [{ reason: '销售单数据不完整', count: 1 }] };
   it.each([
-    ['the count the upload answers', { uploadOrder: { info: 0 } }, ['uploadOrder'], [0]],
-    ['no answer: the count read again', { getCachedAndFailedBill: { info: 2 } }, ['uploadOrder', 'getCachedAndFailedBill'], [2]],
-    ['no answer twice: the last count stays', {}, ['uploadOrder', 'getCachedAndFailedBill'], []],
-  ])('%s', async (_case, answers, sent, counts) => {
+    ['the count the upload answers', { uploadOrder: { info: 0 } }, ['uploadOrder'], [0], []],
+    ['the count and the refused bills the upload answers', { uploadOrder: { info: 0, ...reasons } }, ['uploadOrder'], [0], [told]],
+    ['no answer: the count read again', { getCachedAndFailedBill: { info: 2, ...reasons } }, ['uploadOrder', 'getCachedAndFailedBill'], [2], [told]],
+    ['no answer twice: the last count stays', {}, ['uploadOrder', 'getCachedAndFailedBill'], [], []],
+  ])('%s', async (_case, answers, sent, counts, refused) => {
     const u = upload(answers);
     await u.run;
     expect(u.sent).toEqual(sent);
     expect(u.counts).toEqual(counts);
+    expect(u.refused).toEqual(refused);
     expect(u.loading).toEqual([true, false]);
   });
 

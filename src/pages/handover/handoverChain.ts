@@ -1,7 +1,7 @@
 import type { AppAction } from '../../core/store/model';
 import { isPlainObject } from '../../core/utils/types';
 import { withPendingCartCheck, type ConfirmConfig } from '../../layouts/header/leaveWork';
-import { billCount } from './handoverView';
+import { billCount, refusedBills, type RefusedBills } from './handoverView';
 import { buildHandoverRecord, type DutyRecord, type HandoverTotals } from './model';
 import { handoverSlip, type HandoverSlipData, type SlipKind } from './handoverSlip';
 
@@ -191,10 +191,13 @@ export interface UploadPorts {
   info: (text: string) => void;
   setLoading: (loading: boolean) => void;
   setCount: (count: number) => void;
+  /** The bills the back office refused, when the answer tells them. */
+  setRefused?: (refused: RefusedBills) => void;
 }
 
 /**
- * Uploads the bills the host holds and takes the count it answers. An upload without an answer
+ * Uploads the bills the host holds and takes the count it answers, and the bills the back office
+ * refused (counted apart: uploading does not send them again). An upload without an answer
  * (time-out, host failure) reads the count again; when that fails too the last count stays, so
  * the banner and the question before the handover still tell of bills that may wait.
  */
@@ -204,12 +207,15 @@ export async function uploadLocalOrder(ports: UploadPorts): Promise<void> {
     return;
   }
   ports.setLoading(true);
-  let count: number | undefined;
+  let answer: unknown;
   try {
-    count = billCount(await ports.dispatch({ type: 'order/nativeApi', name: 'uploadOrder' }));
+    answer = await ports.dispatch({ type: 'order/nativeApi', name: 'uploadOrder' });
   } finally {
     ports.setLoading(false);
   }
-  if (count === undefined) count = billCount(await ports.dispatch({ type: 'order/nativeApi', name: 'getCachedAndFailedBill' }));
+  if (billCount(answer) === undefined) answer = await ports.dispatch({ type: 'order/nativeApi', name: 'getCachedAndFailedBill' });
+  const count = billCount(answer);
   if (count !== undefined) ports.setCount(count);
+  const refused = refusedBills(answer);
+  if (refused && ports.setRefused) ports.setRefused(refused);
 }

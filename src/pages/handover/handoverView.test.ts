@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billCount, paymentCards, salesLines, specText, unsentBanner } from './handoverView';
+import { billCount, paymentCards, refusedBanner, refusedBills, refusedReasonsText, salesLines, specText, unsentBanner } from './handoverView';
 import { handoverPrintKind, handoverSlip, salesReportSlip } from './handoverSlip';
 
 const pay = (ordertype: string, payname: string, paycode: string, subtotal: unknown, saleamount: unknown = subtotal, returnamount: unknown = 0) => ({
@@ -71,7 +71,29 @@ describe('counts and texts', () => {
     expect(billCount(data)).toBe(count);
   });
 
+  it.each([
+    [{ info: 0, refused: 0, refusedreasons: [] }, { count: 0, reasons: [] }, ''],
+    [
+      { info: 1, refused: '3', refusedreasons: [{ reason: '销售单数据不完整', count: 2 }, { reason: ' 销售单缺少有效的单号 ', count: '1' }] },
+      { count: 3, reasons: [{ reason: '销售单数据不完整', count: 2 }, { reason: '销售单缺少有效的单号', count: 1 }] },
+      '销售单数据不完整（2 笔）；销售单缺少有效的单号（1 笔）',
+    ],
+    // More refused bills than the reasons told; a reason left empty; rows that are no reason.
+    [{ refused: 9, refusedreasons: [{ reason: '', count: 4 }, { reason: 'x', count: 0 }, 'text'] }, { count: 9, reasons: [{ reason: '', count: 4 }] }, '后台未说明原因（4 笔）等'],
+    [{ refused: 2 }, { count: 2, reasons: [] }, '后台未说明原因'],
+  ])('refused bills of %j', (data, refused, reasons) => {
+    expect(refusedBills(data)).toEqual(refused);
+    if (reasons) expect(refusedReasonsText(refusedBills(data)!, '笔')).toBe(reasons);
+  });
+
+  it.each([[{ info: 2 }], [{ info: 2, refused: 'x' }], [undefined]])('no refused bills told by %j', (data) => {
+    expect(refusedBills(data)).toBeUndefined();
+  });
+
   it('banner and specification texts', () => {
+    expect(refusedBanner({ count: 2, reasons: [{ reason: '销售单数据不完整', count: 2 }] })).toBe(
+      '本机有 2 个商品销售订单被后台拒收，不会再上传：销售单数据不完整（2 个）。请联系后台处理！',
+    );
     expect(unsentBanner(3)).toBe('本班次存在 3 个未上传的商品销售订单，请立即上传以确保后台账单准确！');
     expect(specText({ specvalue01: '红', specvalue02: '', specvalue03: 'XL' })).toBe('红,XL');
   });

@@ -112,15 +112,46 @@ export function paymentCards(paydetail: unknown, selectValue: string, reserveFun
     });
 }
 
-/** The number of bills of a count answer (`info`, a number or its digits); undefined when unreadable. */
-export function billCount(data: unknown): number | undefined {
-  const info = isPlainObject(data) ? data.info : undefined;
-  const n = typeof info === 'number' ? info : typeof info === 'string' && /^\s*\d+\s*$/.test(info) ? Number(info) : NaN;
+const wholeCount = (value: unknown): number | undefined => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 0 ? n : undefined;
-}
+};
+
+/** The number of bills of a count answer (`info`, a number or its digits); undefined when unreadable. */
+export const billCount = (data: unknown): number | undefined => (isPlainObject(data) ? wholeCount(data.info) : undefined);
 
 /** The banner of the bills the host still holds. */
 export const unsentBanner = (count: number) => `本班次存在 ${count} 个未上传的商品销售订单，请立即上传以确保后台账单准确！`;
+
+/** The bills the back office refused for their content (the host never sends them again), with
+ * the reasons the host tells and how many bills each holds. */
+export interface RefusedBills {
+  count: number;
+  reasons: { reason: string; count: number }[];
+}
+
+/** The refused bills of a count answer (`refused`, `refusedreasons`); undefined when the answer
+ * tells none (a host that does not count them). */
+export function refusedBills(data: unknown): RefusedBills | undefined {
+  if (!isPlainObject(data)) return undefined;
+  const count = wholeCount(data.refused);
+  if (count === undefined) return undefined;
+  const reasons = rowsOf(data.refusedreasons)
+    .map((row) => ({ reason: text(row.reason).trim(), count: wholeCount(row.count) ?? 0 }))
+    .filter((row) => row.count > 0);
+  return { count, reasons };
+}
+
+/** The reasons of the refused bills with their counts ("原因（2 笔）；…"), "等" when more bills were refused than the reasons hold. */
+export function refusedReasonsText(refused: RefusedBills, unit: '个' | '笔'): string {
+  const parts = refused.reasons.map((row) => `${row.reason || '后台未说明原因'}（${row.count} ${unit}）`);
+  const told = refused.reasons.reduce((sum, row) => sum + row.count, 0);
+  return parts.length === 0 ? '后台未说明原因' : `${parts.join('；')}${told < refused.count ? '等' : ''}`;
+}
+
+/** The banner of the bills the back office refused: they are counted apart from the unsent ones. */
+export const refusedBanner = (refused: RefusedBills) =>
+  `本机有 ${refused.count} 个商品销售订单被后台拒收，不会再上传：${refusedReasonsText(refused, '个')}。请联系后台处理！`;
 
 /** The specification values of a goods row that are not empty, joined by ",". */
 export const specText = (row: Rec) =>

@@ -244,7 +244,8 @@ export const handoverModel = defineModel<HandoverState>({
 
     /**
      * {name "getDailyStatementPrintout" | "getDailyAccountPrintout", payload}: the printout's data
-     * ({} when the answer has none), or nothing after a failure, so that nothing is printed then.
+     * ({} when the answer has none), or nothing after a failure (the page then prints the sheet
+     * without rows).
      */
     async getDailyPrintout(action) {
       const name = typeof action.name === 'string' ? action.name : '';

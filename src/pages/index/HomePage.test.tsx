@@ -99,9 +99,19 @@ describe('the home page', () => {
     expect(router.state.location.search).toBe('');
   });
 
-  it('a download that got no answer decides the shift when "重新加载" ends', async () => {
-    // The first start is not answered (the request layer gives an empty record), the retry runs.
-    const { types, finishConfig } = renderHome({ downloads: [{}, { success: '1', data: { pending: '1', process: 0 } }] });
+  it('a download that got no answer ends as done: the configuration loads again, no shift is decided', async () => {
+    // Not answered, the request layer gives an empty record: the download counts as finished,
+    // but no end was raised under the download's event, so the shift waits for the next login.
+    const { types, finishConfig } = renderHome({ downloads: [{}] });
+    await waitFor(() => expect(types()).toEqual(['common/loadCommodityData', 'common/getConfig']));
+    await act(async () => finishConfig());
+    expect(screen.queryByText('重新加载')).toBeNull();
+    expect(types()).not.toContain('handover/getLastDutyRecord');
+  });
+
+  it('a download that failed decides the shift when "重新加载" ends', async () => {
+    // The first start is refused, the retry runs.
+    const { types, finishConfig } = renderHome({ downloads: [{ success: '0', msg: '下载失败' }, { success: '1', data: { pending: '1', process: 0 } }] });
     fireEvent.click(await screen.findByText('重新加载'));
     await waitFor(() => expect(types()).toEqual(['common/loadCommodityData', 'common/loadCommodityData']));
     act(() => void eventBus.trigger('loadCommodityData', { success: '1', data: {} }));

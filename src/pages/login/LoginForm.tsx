@@ -11,6 +11,7 @@ import { Tabs } from '../../components/tabs';
 import { getBridge } from '../../core/bridge';
 import { readLoginInfo, recallPassword } from '../../core/loginInfo';
 import type { AppAction } from '../../core/store/model';
+import { modelsFetched } from '../../core/store/registry';
 import { LoginFlow, type LoginSnapshot } from './loginFlow';
 import { LoginLinks } from './LoginLinks';
 import { PhoneBindModal } from './PhoneBindModal';
@@ -77,6 +78,7 @@ export function LoginForm() {
         showOfflineDialog: () => showOfflineDialog(flow),
         showBindDialog: () => setBindVisible(true),
         hideKeyboard: hideFullKeyboard,
+        modelsLoaded: modelsFetched,
       }),
     // One flow for the life of the form.
     [],

@@ -42,6 +42,7 @@ function setup({ status = '1', handOver = { success: '1', data: {} }, userRecord
     showOfflineDialog: vi.fn(),
     showBindDialog: vi.fn(),
     hideKeyboard: vi.fn(),
+    modelsLoaded: vi.fn(() => Promise.resolve()),
   };
   const flow = new LoginFlow(deps);
   // The request layer reads the network status from the page's store.
@@ -89,6 +90,22 @@ describe('an online login', () => {
     expect(deps.hideKeyboard).toHaveBeenCalled();
     expect(localStorage.getItem('access_code')).toBe('AC1');
     expect(global().access_code).toBe('AC1');
+  });
+
+  it('stops before the home page while the code of the later pages fails to load, and goes on once it loads', async () => {
+    const { flow, deps, global } = setup();
+    deps.modelsLoaded.mockRejectedValueOnce(new Error('chunk failed'));
+    loginAnswers({ access_code: 'AC1', regiesterInfo: '0' });
+    await flow.submit(merchant());
+    expect(texts()).toEqual([LOGIN_TEXTS.notLoaded]);
+    expect(deps.navigate).not.toHaveBeenCalled();
+    expect(localStorage.getItem('access_code')).toBeNull();
+    expect(global().access_code).toBe('');
+
+    loginAnswers({ access_code: 'AC1', regiesterInfo: '0' });
+    await flow.submit(merchant());
+    expect(deps.modelsLoaded).toHaveBeenCalledTimes(2);
+    expect(deps.navigate).toHaveBeenCalledWith(HOME_AFTER_LOGIN);
   });
 
   it('the phone tab sends the account without the shop ID', async () => {

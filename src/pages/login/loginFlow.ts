@@ -17,6 +17,7 @@ export const LOGIN_TEXTS = {
   firstLoginOffline: '首次登录不可离线！请检查本地网络后重试。',
   ownerMustBind: '登录失败！注册手机号未填写，请联系店铺负责人。',
   notBound: '登录失败！注册手机号未填写',
+  notLoaded: '页面加载失败，请检查网络后重新登录',
 } as const;
 
 /** Where the page goes after a login: the home page downloads the data and decides the shift. */
@@ -41,6 +42,9 @@ export interface LoginFlowDeps {
   showOfflineDialog: () => void;
   showBindDialog: () => void;
   hideKeyboard: () => void;
+  /** Resolves once the store holds the models of the pages after the login; rejects when their
+   * code could not be loaded (each call tries again). */
+  modelsLoaded: () => Promise<void>;
 }
 
 type Rec = Record<string, unknown>;
@@ -129,6 +133,7 @@ export class LoginFlow {
       await this.saveUserInfo(text(global.access_code), text(global.servercode));
       return;
     }
+    if (!(await this.modelsReady())) return;
     void this.saveUserInfo();
     this.jump();
   }
@@ -151,6 +156,7 @@ export class LoginFlow {
         return;
       }
     }
+    if (!(await this.modelsReady())) return;
     const info = record(await this.deps.dispatch({ type: 'common/getUserInfo', showMsg: false, timeout: 0 }));
     if (Object.keys(info).length === 0) {
       await this.stopUnlessGone();
@@ -177,6 +183,22 @@ export class LoginFlow {
   /** A login that stops before the home page keeps no access code. */
   private async stopUnlessGone(): Promise<void> {
     if (this.deps.onLoginPage()) await abandonLogin(this.deps.dispatch);
+  }
+
+  /**
+   * Whether the models of the pages after the login are there (their chunk loads while the login
+   * runs; reading the user record already needs them). When their code failed to load the login
+   * stops with a notice, keeping no access code; the next press fetches the code again.
+   */
+  private async modelsReady(): Promise<boolean> {
+    try {
+      await this.deps.modelsLoaded();
+      return true;
+    } catch {
+      notice.error(LOGIN_TEXTS.notLoaded);
+      await this.stopUnlessGone();
+      return false;
+    }
   }
 
   /** Goes on to the home page with the access code stored from now on. */

@@ -11,7 +11,7 @@ import { rateLimit } from '../../core/utils/rateLimit';
 import { getScreenScale } from '../../core/utils/screen';
 import { globalText, networkStatusOf, setupText } from '../../layouts/storeReaders';
 import { uploadLocalOrder } from '../handover/handoverChain';
-import { billCount } from '../handover/handoverView';
+import { billCount, refusedBills, refusedReasonsText, type RefusedBills } from '../handover/handoverView';
 import { initialOrderState, type OrderState } from './model';
 import { OrderList } from './OrderList';
 import { OrderListConfig, defaultSearchFilter, pageSizeFor, type OrderSearchFilter, type OrderTab, type OrderType } from './orderConfig';
@@ -77,6 +77,7 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
 
   const [activeKey, setActiveKey] = useState<'network' | 'local'>('network');
   const [localOrderNum, setLocalOrderNum] = useState(0);
+  const [refused, setRefused] = useState<RefusedBills>({ count: 0, reasons: [] });
   const [uploadLoading, setUploadLoading] = useState(false);
   const [dropOpen, setDropOpen] = useState(false);
   // The search box shows the order number the screen was opened on; searches carry it until a
@@ -115,8 +116,11 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
   useImperativeHandle(ref, () => ({ getList, getDetail }));
 
   const getLocalOrderNum = async () => {
-    const count = billCount(await dispatch({ type: 'order/nativeApi', name: 'getCachedAndFailedBill' }));
+    const bills = await dispatch({ type: 'order/nativeApi', name: 'getCachedAndFailedBill' });
+    const count = billCount(bills);
     if (count !== undefined) setLocalOrderNum(count);
+    const refusedNow = refusedBills(bills);
+    if (refusedNow) setRefused(refusedNow);
   };
 
   const upload = async () => {
@@ -127,6 +131,7 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
       info: (t) => notice.info(t),
       setLoading: setUploadLoading,
       setCount: setLocalOrderNum,
+      setRefused,
     });
     // Offline nothing was sent: the list stays as it is.
     if (!offline) await getList();
@@ -187,16 +192,28 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
             <span className="order-title">{config.title as string}</span>
           )}
         </div>
-        {local && localOrderNum > 0 ? (
-          <div className="order-banner" role="alert">
-            <Icon type="info" />
-            <span className="order-banner-text">
-              您有 <b>{localOrderNum}</b> 笔未上传订单，请立即上传确保后台账单准确！
-            </span>
-            <span className="order-banner-link" role="button" tabIndex={0} onClick={() => void upload()}>
-              立即上传
-            </span>
-          </div>
+        {local && (localOrderNum > 0 || refused.count > 0) ? (
+          <>
+            {localOrderNum > 0 ? (
+              <div className="order-banner" role="alert">
+                <Icon type="info" />
+                <span className="order-banner-text">
+                  您有 <b>{localOrderNum}</b> 笔未上传订单，请立即上传确保后台账单准确！
+                </span>
+                <span className="order-banner-link" role="button" tabIndex={0} onClick={() => void upload()}>
+                  立即上传
+                </span>
+              </div>
+            ) : null}
+            {refused.count > 0 ? (
+              <div className="order-refused" role="alert">
+                <Icon type="info" />
+                <span className="order-banner-text">
+                  <b>{refused.count}</b> 笔订单被后台拒收，不会再上传：{refusedReasonsText(refused, '笔')}
+                </span>
+              </div>
+            ) : null}
+          </>
         ) : (
           <div className="order-prompt">{prompt}</div>
         )}

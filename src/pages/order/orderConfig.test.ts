@@ -68,6 +68,7 @@ describe('order list rows', () => {
     [{ tradetype: '2', totalmoney: '7' }, 'commodityStorage', false, ['取件'], '￥7.00'],
     [{ ticketstatue: 'updated', paytotal: '1' }, 'commoditySales', true, ['已上传'], '￥1.00'],
     [{ ticketstatue: 'failed', paytotal: '1' }, 'commoditySales', true, ['未上传'], '￥1.00'],
+    [{ ticketstatue: 'refused', paytotal: '1' }, 'commoditySales', true, ['已拒收'], '￥1.00'],
     [{ ticketstatue: 'cached', paytotal: '1' }, 'commoditySales', false, [], '￥1.00'],
     [{ paytotal: '1' }, 'commoditySales', true, [], '￥1.00'],
     [{ credit: '-60' }, 'integralExchange', false, [], '60'],

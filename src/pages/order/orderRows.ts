@@ -35,15 +35,21 @@ export function rowKeys(row: Rec, index?: number): Rec {
   return keys;
 }
 
+/** The upload tag of a bill kept on the terminal: taken by the back office, refused by it for
+ * its content (never sent again), or still waiting. */
+export function localUploadTag(ticketstatue: string): RowTag {
+  if (ticketstatue === 'updated') return { label: '已上传', type: 'processing' };
+  if (ticketstatue === 'refused') return { label: '已拒收', type: 'error' };
+  return { label: '未上传', type: 'warn' };
+}
+
 /** The tags of a list row; the upload state only on the local tab of goods sales. */
 export function rowTags(row: Rec, local: boolean): RowTag[] {
   const tags: RowTag[] = [];
   if (text(row.tradeid) === '2') tags.push({ label: '退', type: 'error' });
   if (text(row.tradeid) === '4') tags.push({ label: '红冲', type: 'error' });
   if (text(row.tradetype) === '2') tags.push({ label: '取件', type: 'warn' });
-  if (local && text(row.ticketstatue) !== '') {
-    tags.push(text(row.ticketstatue) === 'updated' ? { label: '已上传', type: 'processing' } : { label: '未上传', type: 'warn' });
-  }
+  if (local && text(row.ticketstatue) !== '') tags.push(localUploadTag(text(row.ticketstatue)));
   return tags;
 }
 

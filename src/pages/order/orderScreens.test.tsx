@@ -229,6 +229,18 @@ describe('the order layout on the goods sales page', () => {
     expect(screen.queryByText('上传订单')).toBeNull();
   });
 
+  it('the footer: the reprints first, then the refunds the sale allows; no refund offline', async () => {
+    const footer = () => [...document.querySelectorAll('.order-detail button')].map((b) => b.textContent?.replace(/\s/g, ''));
+    const card = { ...sale, showreturnccard: '1' };
+    renderPage(<CommoditySalesPage />, { lists: { getNetworkCommoditySalesList: [card] }, details: { T1: card } });
+    await settle();
+    expect(footer()).toEqual(['重打标签', '重打小票', '退次卡', '退款退货', '整单退']);
+    cleanup();
+    renderPage(<CommoditySalesPage />, { network: '-1', lists: { getNetworkCommoditySalesList: [card] }, details: { T1: card } });
+    await settle();
+    expect(footer()).toEqual(['重打标签', '重打小票']);
+  });
+
   it('a return bill: the original order, the amounts to pay back and its payments negative', async () => {
     const back = { ...sale, tradeid: '2', returnorderno: 'N0', total: '-10.50', paytotal: '-10.00', collection: '-10.00', paydetails: [{ payname: '现金', payamount: '-10.00', ispay: '1' }] };
     renderPage(<CommoditySalesPage />, { lists: { getNetworkCommoditySalesList: [back] }, details: { T1: back } });

@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../../core/utils/types';
+import { settleGate } from '../../../models/cashier/settleGate';
 import type { CartLine } from '../../../pricing/types';
 import { isChainWeighing, type WeightFigures } from './weightStream';
 
@@ -40,16 +41,33 @@ function send(store: WatchedStore, action: { type: string; payload?: unknown }):
  */
 export function startCartUpdater(store: WatchedStore): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let running: Promise<unknown> | undefined;
+  const recompute = () => {
+    const run: Promise<unknown> = Promise.resolve(store.dispatch({ type: 'CASHIER/delayUpdateCart' }))
+      .catch(() => undefined)
+      .finally(() => {
+        if (running === run) running = undefined;
+      });
+    running = run;
+    return run;
+  };
   const schedule = (lines: CartLine[]) => {
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(
       () => {
         timer = undefined;
-        send(store, { type: 'CASHIER/delayUpdateCart' });
+        void recompute();
       },
       lines.length === 1 ? 0 : CART_UPDATE_DELAY_MS,
     );
   };
+  // A settlement runs the pending recomputation at once, or waits for the one running.
+  const unhand = settleGate.setRecompute(() => {
+    if (timer === undefined) return running;
+    clearTimeout(timer);
+    timer = undefined;
+    return recompute();
+  });
 
   let last = cashierOf(store);
   schedule(linesOf(last));
@@ -65,6 +83,7 @@ export function startCartUpdater(store: WatchedStore): () => void {
   });
   return () => {
     unsubscribe();
+    unhand();
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Input } from '../../../components/input';
+import { settleGate, type ScanTicket } from '../../../models/cashier/settleGate';
 import { ScanGroups } from './scanGroups';
 import './scanInput.css';
 
@@ -29,14 +30,35 @@ export const SCAN_FIELD_CLASS = 'cashier-shopcart';
 export function ScanInput({ value = '', placeholder, addonAfter, onChange, onBarcode, onScanning, onEnter }: ScanInputProps) {
   const latest = useRef({ value, onChange, onBarcode, onScanning });
   latest.current = { value, onChange, onBarcode, onScanning };
+  // The scan under way counts from its first keys: a settlement asked for right after the
+  // scanner's Enter waits for its goods, although the code is read only once the keys go quiet.
+  const scan = useRef<ScanTicket | undefined>(undefined);
   const [groups] = useState(
     () =>
       new ScanGroups(
-        () => latest.current,
+        () => ({
+          onChange: (text: string) => latest.current.onChange?.(text),
+          onScanning: () => {
+            scan.current ??= settleGate.begin();
+            latest.current.onScanning?.();
+          },
+          onBarcode: (code: string) => {
+            const ticket = scan.current;
+            scan.current = undefined;
+            settleGate.deliver(ticket, () => latest.current.onBarcode?.(code));
+          },
+        }),
         () => latest.current.value,
       ),
   );
-  useEffect(() => () => groups.dispose(), [groups]);
+  useEffect(
+    () => () => {
+      groups.dispose();
+      scan.current?.end();
+      scan.current = undefined;
+    },
+    [groups],
+  );
 
   return (
     <Input

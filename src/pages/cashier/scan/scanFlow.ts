@@ -1,5 +1,6 @@
 import { notice } from '../../../core/notice';
 import { isPlainObject } from '../../../core/utils/types';
+import { settleGate } from '../../../models/cashier/settleGate';
 import type { Commodity } from '../../../pricing/types';
 import { parseScanGoods, withFirstSku, type ScanGoodsResult } from './parseScanGoods';
 
@@ -20,7 +21,12 @@ export type ScanOutcome = 'select' | 'added' | 'refused' | 'none';
  * A scanned code through the goods look-up: goods that need a choice go to `onSelect`, any other
  * goods are added at once as a line of their own, priced as the scale code says.
  */
-export async function scanGoods(code: string, { dispatch, onSelect, onAnswer }: ScanFlowOptions): Promise<{ outcome: ScanOutcome; answer: ScanGoodsResult }> {
+export function scanGoods(code: string, options: ScanFlowOptions): Promise<{ outcome: ScanOutcome; answer: ScanGoodsResult }> {
+  // A scan waits while the cart is being settled, and a settlement waits until its goods are in.
+  return settleGate.scan(() => lookUpAndAdd(code, options));
+}
+
+async function lookUpAndAdd(code: string, { dispatch, onSelect, onAnswer }: ScanFlowOptions): Promise<{ outcome: ScanOutcome; answer: ScanGoodsResult }> {
   const raw = await Promise.resolve(dispatch({ type: 'CASHIER/getCommodityByBarcode', payload: { barcode: code } })).catch(() => undefined);
   onAnswer?.();
   const answer: ScanGoodsResult = isPlainObject(raw) ? raw : {};

@@ -4,6 +4,7 @@ import { Checkbox } from '../../../components/checkbox';
 import { HotkeyBinder } from '../../../components/hotkey';
 import { DigitInput } from '../../../components/input';
 import { DigitKeyboard } from '../../../components/keyboard';
+import { keyboardManager } from '../../../core/keyboard';
 import { notice } from '../../../core/notice';
 import { rateLimit } from '../../../core/utils/rateLimit';
 import { isPlainObject } from '../../../core/utils/types';
@@ -296,6 +297,11 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
           }}
           onBlur={() => {
             if (draft) draft.current.focused = false;
+          }}
+          onKeyDown={(event) => {
+            // Enter settles as the keypad's 结算 does; the Enter that ends a scanner burst does not
+            // (the drawer swallows scans).
+            if (event.key === 'Enter' && keyboardManager.CodeBuffer.length < keyboardManager.codeThreshold) limitedPay();
           }}
         />
         <div className="pay-cash-panel-change">

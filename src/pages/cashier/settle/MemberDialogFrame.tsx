@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HotkeyScope, type HotkeyMap } from '../../../components/hotkey';
+import { keyboardManager } from '../../../core/keyboard';
 import { NumberKeyboard } from '../../../components/keyboard';
 import { Modal } from '../../../components/modal';
 import { DIALOG_LAYER } from './ScancodePay';
@@ -32,12 +33,28 @@ export interface MemberDialogFrameProps {
  */
 export function MemberDialogFrame({ title, visible = true, mask = true, zIndex = DIALOG_LAYER, width = 760, className, scope, onClose, onOk, keys, onBarcode, keypad = true, children }: MemberDialogFrameProps) {
   const body = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onClose, onOk, keys });
-  latest.current = { onClose, onOk, keys };
+  const latest = useRef({ onClose, onOk, keys, onBarcode });
+  latest.current = { onClose, onOk, keys, onBarcode };
+  // The scanner's Enter confirms the code it ends: once the dialog has taken that code.
+  const okAfterCode = useRef(false);
+  const [codeTaken, setCodeTaken] = useState(0);
+  useEffect(() => {
+    if (codeTaken > 0) latest.current.onOk?.();
+  }, [codeTaken]);
+  const [receiver] = useState(() => (code: string) => {
+    latest.current.onBarcode?.(code);
+    if (!okAfterCode.current) return;
+    okAfterCode.current = false;
+    setCodeTaken((n) => n + 1);
+  });
   const [keyMap] = useState<HotkeyMap>(() => {
     const map: Record<string, HotkeyMap[string]> = {
       esc: () => (latest.current.onClose(), false),
-      enter: () => (latest.current.onOk?.(), false),
+      enter: (event) => {
+        okAfterCode.current = Boolean(latest.current.onBarcode) && keyboardManager.isBurstEnd(event);
+        if (!okAfterCode.current) latest.current.onOk?.();
+        return false;
+      },
     };
     for (const name of Object.keys(keys ?? {})) map[name] = (event, hotkeysEvent) => latest.current.keys?.[name]?.(event, hotkeysEvent);
     return map;
@@ -49,7 +66,7 @@ export function MemberDialogFrame({ title, visible = true, mask = true, zIndex =
   };
   return (
     <Modal visible={visible} mask={mask} title={title} width={width} zIndex={zIndex} footer={null} keyboard={false} onClose={onClose} className={className}>
-      <HotkeyScope scope={scope} filter keyMap={keyMap} onBarcode={onBarcode} active={visible}>
+      <HotkeyScope scope={scope} filter keyMap={keyMap} onBarcode={onBarcode ? receiver : undefined} active={visible}>
         <div className="settle-dialog-body" ref={body}>
           {children}
           {keypad ? <NumberKeyboard node={target} onComplete={() => latest.current.onOk?.()} /> : null}

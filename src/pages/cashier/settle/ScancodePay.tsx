@@ -204,7 +204,8 @@ export function ScancodePay(props: ScancodePayProps) {
   const [keyMap] = useState(() => ({
     s: () => (switchMode(), false),
     f4: () => (openEditor(), false),
-    enter: () => false,
+    // Enter does nothing here, also on a focused button: the scanner ends each code with one.
+    enter: (event: KeyboardEvent) => (event.preventDefault(), false),
     esc: () => (close(), false),
   }));
 

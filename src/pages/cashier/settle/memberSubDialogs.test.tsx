@@ -280,7 +280,7 @@ describe('phone change', () => {
 });
 
 describe('card binding', () => {
-  it('takes letters in the field but refuses them on confirm; a read replaces the text; a number binds and closes', async () => {
+  it('takes letters in the field but refuses them on confirm; a read replaces the text and its Enter binds it and closes', async () => {
     const e = engine({ updatecardno: () => undefined });
     const onClose = vi.fn();
     mount(<VipCard member={LISI} dispatch={e.dispatch as never} onClose={onClose} />);
@@ -294,7 +294,6 @@ describe('card binding', () => {
     expect(info).toHaveBeenLastCalledWith('请输入1~30数字卡号');
     await burst('66000001');
     expect(input('member-vip-card-no').value).toBe('66000001');
-    await key('enter', input('member-vip-card-no'));
     expect(e.sent('updatecardno')).toEqual([{ cardno: '66000001' }]);
     expect(onClose).toHaveBeenCalled();
   });

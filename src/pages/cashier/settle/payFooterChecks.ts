@@ -1,5 +1,6 @@
 import { FloatAdd } from '../../../core/utils/calc';
 import { isPlainObject } from '../../../core/utils/types';
+import { settleGate, type SettleGate } from '../../../models/cashier/settleGate';
 import { CASH_BUSINESS_CODE, CASH_PAY_TYPE, SALE_TRADE, type PayRequest } from './payDetail';
 
 /**
@@ -94,8 +95,10 @@ export interface FooterCheckDeps {
   shortage: (lines: string[]) => void;
   /** The guider reminder: true for OK (pick a guider first), false for cancel. */
   askGuider: () => Promise<boolean>;
-  /** The footer runner's payment. */
+  /** The footer runner's payment; resolves when it has ended. */
   pay: (request: PayRequest) => unknown;
+  /** Keeps the settlement apart from scans (the pages' own gate by default). */
+  gate?: SettleGate;
 }
 
 /**
@@ -103,6 +106,7 @@ export interface FooterCheckDeps {
  * has opened what it opens, or stopped.
  */
 export function createFooterCheck(deps: FooterCheckDeps): (key?: string) => Promise<void> {
+  const gate = deps.gate ?? settleGate;
   const root = () => record(deps.getState());
   const cashier = () => record(root().CASHIER);
   const offline = () => text(record(root().system).networkstatus) === '-1';
@@ -140,15 +144,10 @@ export function createFooterCheck(deps: FooterCheckDeps): (key?: string) => Prom
 
   const cashFinish = () => deps.pay(directCashRequest(cashier().cashUncalledPay));
 
-  return async (key?: string) => {
-    if (deps.reject(CASHIER_GRANT)) return;
-    if (key === QUICK_PAY_PANEL) {
-      deps.open(QUICK_PAY_PANEL);
-      return;
-    }
+  const settle = async (key?: string) => {
     const hasLines = linesOf(cashier().shopCartList).length > 0;
     if (key === 'CashFinish' && hasLines) {
-      if (offline() || (await checkStorage())) void cashFinish();
+      if (offline() || (await checkStorage())) await cashFinish();
       return;
     }
     if (offline()) {
@@ -157,5 +156,16 @@ export function createFooterCheck(deps: FooterCheckDeps): (key?: string) => Prom
     }
     const oversell = text(record(record(root().global).shopConfig).posoversell) === '1';
     if (oversell || (await checkStorage())) await checkGuider();
+  };
+
+  return async (key?: string) => {
+    if (deps.reject(CASHIER_GRANT)) return;
+    if (key === QUICK_PAY_PANEL) {
+      deps.open(QUICK_PAY_PANEL);
+      return;
+    }
+    // The cart as the cashier sees it is settled: the scans in progress and its recomputation
+    // come first; a key pressed while a settlement runs does nothing.
+    await gate.settle(() => settle(key));
   };
 }

@@ -97,7 +97,7 @@ describe('the day-end page', () => {
     expect(screen.getByText('备用金：¥100.00')).toBeTruthy();
   });
 
-  it('prints with p and d while the focus is in the range picker, nothing after a failed request, and goes back with Esc', async () => {
+  it('prints with p and d while the focus is in the range picker, without rows after a failed request, and goes back with Esc', async () => {
     const { router } = renderPage();
     await settle(last('handover/getDailySalesList'), salesAnswer('0.30'));
     await settle(last('handover/getDailyPayDetail'), payAnswer('0.30'));
@@ -109,15 +109,17 @@ describe('the day-end page', () => {
     await settle(last('handover/getDailyStatementPrintout'), { success: '1', data: { countdetail: [{ businessname: '商品销售' }] } });
     expect(printer.print).toHaveBeenCalledWith('mxd', expect.objectContaining({ countdetail: [{ businessname: '商品销售' }], totalNum: '3.00', totalAmount: '0.30', creattime: '2026-03-31 00:00:00' }));
 
+    // The print data fails: the settlement sheet prints without rows, with the totals on the screen.
     press('d', 'KeyD', 68, field);
     await settle(last('handover/getDailyAccountPrintout'), undefined);
-    expect(printer.print).toHaveBeenCalledTimes(1);
+    expect(printer.print).toHaveBeenCalledTimes(2);
+    expect(printer.print).toHaveBeenLastCalledWith('jsd', expect.objectContaining({ countdetail: [], totalNum: '3.00', totalAmount: '0.30', endtime: '2026-03-31 23:59:59' }));
 
     // The period moves on while the print data is on the way: nothing is printed.
     press('d', 'KeyD', 68, field);
     fireEvent.click(screen.getByText('昨天'));
     await settle(last('handover/getDailyAccountPrintout'), { success: '1', data: { countdetail: [] } });
-    expect(printer.print).toHaveBeenCalledTimes(1);
+    expect(printer.print).toHaveBeenCalledTimes(2);
     expect(keptNotices().map((n) => n.text)).toContain(PERIOD_CHANGED);
 
     press('Escape', 'Escape', 27);

@@ -123,13 +123,14 @@ export default function DayKnotPage() {
   const printReceipt = async (kind: Kind) => {
     const asked = live.current.period;
     const data = await dispatch({ type: 'handover/getDailyPrintout', name: PRINTOUT_NAMES[kind], payload: basePayload(asked) });
-    // A failed request: the request layer's toast said why; a statement without the day's rows is no statement.
-    if (!isPlainObject(data)) return;
     if (!samePeriod(asked, live.current.period) || salesShown.current !== salesLoad.current) {
       notice.info(PERIOD_CHANGED);
       return;
     }
-    const slip = dayKnotSlip({ global: globalOf(store.getState()), period: asked, printout: data, dailySalesList: selectSales(store.getState()) });
+    // Without print data (the request layer's toast said why) the sheet still prints: no rows,
+    // and the totals of the sales list on the screen.
+    const printout = isPlainObject(data) ? data : {};
+    const slip = dayKnotSlip({ global: globalOf(store.getState()), period: asked, printout, dailySalesList: selectSales(store.getState()) });
     await TicketPrinter.print(kind, slip).catch((error: unknown) => console.error(error));
   };
 

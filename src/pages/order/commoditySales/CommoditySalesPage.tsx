@@ -27,6 +27,7 @@ import {
   payLines,
   quantityText,
   receiptReprint,
+  refusedReason,
   salesCashierText,
   totalsOf,
   uploadTag,
@@ -126,14 +127,14 @@ export default function CommoditySalesPage() {
   const returnsGoods = text(detail.showreturngood) === '1' && text(detail.orderstatus) !== '20' && online;
   const footer = (
     <>
-      {text(detail.showreturnccard) === '1' && online ? <Button onClick={() => void handleRefundTimescard()}>退次卡</Button> : null}
-      {returnsGoods ? <Button onClick={() => void handleRefundCommodity('refundCommodity')}>退款退货</Button> : null}
-      {returnsGoods && pays.length === 1 ? <Button onClick={() => void handleRefundCommodity()}>整单退</Button> : null}
       {offersUpload(detail) ? <Button onClick={uploadOne}>上传订单</Button> : null}
       <Button onClick={printLabel}>重打标签</Button>
       <Button type="primary" onClick={printReceipt}>
         重打小票
       </Button>
+      {text(detail.showreturnccard) === '1' && online ? <Button onClick={() => void handleRefundTimescard()}>退次卡</Button> : null}
+      {returnsGoods ? <Button onClick={() => void handleRefundCommodity('refundCommodity')}>退款退货</Button> : null}
+      {returnsGoods && pays.length === 1 ? <Button onClick={() => void handleRefundCommodity()}>整单退</Button> : null}
     </>
   );
 
@@ -145,6 +146,7 @@ export default function CommoditySalesPage() {
             <DetailLine label="销售订单">
               {text(detail.orderno)} <StatusTag tag={orderStatusTag(detail)} /> <StatusTag tag={uploadTag(detail)} />
             </DetailLine>
+            {refusedReason(detail) ? <DetailLine label="拒收原因">{refusedReason(detail)}</DetailLine> : null}
             {back ? <DetailLine label="原销售订单">{text(detail.returnorderno)}</DetailLine> : null}
             <DetailLine label="创建时间">{text(detail.saletime)}</DetailLine>
             <DetailLine label="号牌">{or(detail.orderbrand, '无')}</DetailLine>

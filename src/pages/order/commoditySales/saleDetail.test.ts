@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cashierText, customerText, itemCount, labelRows, offersUpload, payLines, quantityText, receiptReprint, uploadTag } from './saleDetail';
+import { cashierText, customerText, itemCount, labelRows, offersUpload, payLines, quantityText, receiptReprint, refusedReason, uploadTag } from './saleDetail';
 import { billSourceNames } from '../orderConfig';
 
 const lines = [
@@ -15,8 +15,13 @@ describe('goods sales detail', () => {
     [{ ticketstatue: 'failed' }, '未上传'],
     [{ ticketstatue: 'cached' }, '未上传'],
     [{}, '未上传'],
-  ])('%j is tagged %s', (detail, tag) => {
+    [{ ticketstatue: 'refused', refusedreason: '销售单数据不完整' }, '已拒收', '销售单数据不完整'],
+    [{ ticketstatue: 'refused' }, '已拒收', '后台未说明原因'],
+    // The server's detail of a bill it holds after all.
+    [{ ticketstatue: 'refused', refusedreason: '销售单数据不完整', showreturngood: '1' }, '已上传', ''],
+  ])('%j is tagged %s', (detail, tag, reason = '') => {
     expect(uploadTag(detail).label).toBe(tag);
+    expect(refusedReason(detail)).toBe(reason);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { FloatAdd, FloatMul } from '../../../core/utils/calc';
 import { maskPhone } from '../../../core/utils/general';
 import { billSourceNames } from '../orderConfig';
-import { money, or, records, text, unsigned, type Rec, type RowTag } from '../orderRows';
+import { localUploadTag, money, or, records, text, unsigned, type Rec, type RowTag } from '../orderRows';
 
 /** The rules of the goods sales detail: its tags and lines, footer buttons and reprint data. */
 
@@ -14,12 +14,17 @@ export function orderStatusTag(detail: Rec): RowTag | undefined {
   return undefined;
 }
 
-/** "已上传" for a bill the server holds (every server detail carries `showreturngood`), else "未上传". */
+/** "已上传" for a bill the server holds (every server detail carries `showreturngood`); a local
+ * bill by its state: "已上传", "已拒收" (refused by the back office) or "未上传". */
 export function uploadTag(detail: Rec): RowTag {
   const flag = text(detail.showreturngood);
-  const uploaded = text(detail.ticketstatue) === 'updated' || flag === '1' || flag === '0';
-  return uploaded ? { label: '已上传', type: 'processing' } : { label: '未上传', type: 'warn' };
+  if (flag === '1' || flag === '0') return { label: '已上传', type: 'processing' };
+  return localUploadTag(text(detail.ticketstatue));
 }
+
+/** Why the back office refused a local bill; empty for any other bill. */
+export const refusedReason = (detail: Rec): string =>
+  text(detail.ticketstatue) === 'refused' && text(detail.showreturngood) === '' ? text(detail.refusedreason) || '后台未说明原因' : '';
 
 /** "顾客：": the member's name and masked phone, else "普通顾客". */
 export function customerText(detail: Rec, phoneField = 'membercode'): string {

@@ -138,13 +138,29 @@ export function refundReceipt(d: Rec, orderno: string, amount: string, saletime:
     currentCredit: toFixedRound(FloatSub(FloatSub(text(d.account) || '0', text(d.canreturngiftamount) || '0', 4), amount, 4)),
     saletime,
     returnamount: amount,
+    ...giftsBack(d),
   };
 }
+
+/**
+ * The gifts a refund gives back, under the names the refund receipt prints ("包含赠送金额…",
+ * "退还积分"): on a recharge and on a refund order alike they are `canreturngift…`.
+ */
+const giftsBack = (d: Rec): Rec => ({ giftamount: text(d.canreturngiftamount) || '0', giftscore: text(d.canreturngiftscore) || '0' });
 
 /** The reprint of an order's receipt. */
 export function reprint(d: Rec): { kind: string; data: Rec } {
   return {
     kind: isRefundOrder(d) ? 'cztk' : 'cz',
-    data: { ...d, telphone: d.membertelephone, pointsBalance: d.credit, currentCredit: d.account, saletime: d.createtime, returnamount: d.payamount, paytotal: d.payamount },
+    data: {
+      ...d,
+      telphone: d.membertelephone,
+      pointsBalance: d.credit,
+      currentCredit: d.account,
+      saletime: d.createtime,
+      returnamount: d.payamount,
+      paytotal: d.payamount,
+      ...(isRefundOrder(d) ? giftsBack(d) : {}),
+    },
   };
 }

@@ -7,21 +7,14 @@ import { InputNumber, type InputNumberValue } from '../../../components/inputNum
 import { confirm } from '../../../components/modal';
 import { Scroller } from '../../../components/scroller';
 import { notice } from '../../../core/notice';
-import { serviceCall } from '../../../core/request';
 import { FloatDiv, toFixedRound } from '../../../core/utils/calc';
-import { Weighter, type WeighterRequest } from '../../cashier/scale/Weighter';
 import type { OrderLayoutHandle } from '../OrderLayout';
 import { records, text, type Rec } from '../orderRows';
 import { afterGoodsRefund, sendReturn, type Dispatch } from './refundFlow';
 import { commonFields, compare, figuresOf, moneyForNumber, moneyTotal, plain, quantityTotal, RefundAttempt, TEXTS, wholeOrderFigures, zeroQuestion, zeroReturnBill, type LineInput } from './refundRules';
 import type { RefundSettleHandle } from './RefundSettleModal';
+import { RefundScale } from './refundScale';
 import './refund.css';
-
-/**
- * Leaving the step stops listening to the scale but leaves it open: the cashier page that comes
- * next weighs on it again at once.
- */
-const keepScaleOpen: WeighterRequest = (type, payload, extra) => (type === 'device/closeWeighter' ? Promise.resolve(undefined) : serviceCall(type, { payload, extra }));
 
 export interface RefundCommodityStepProps {
   refundDetail: Rec;
@@ -40,22 +33,17 @@ export function RefundCommodityStep({ refundDetail, handleChangeStep, refundConf
   const lines = records(refundDetail.commoditys);
   const pays = records(refundDetail.paydetails);
   const [inputs, setInputs] = useState<LineInput[]>(() => lines.map(() => ({ number: '', money: '' })));
-  const weight = useRef(0);
-  const scales = useRef<Weighter | null>(null);
+  const scale = useRef<RefundScale | null>(null);
   const attempt = useRef(new RefundAttempt());
 
   useEffect(() => {
     if (!lines.some(isWeighed)) return undefined;
-    const weighter = Weighter.create(keepScaleOpen);
-    weighter.showToast = false;
-    weighter.onWeight((data) => {
-      weight.current = Number(text(data.stable) || 0) > 0 ? Number(text(data.weight) || 0) || 0 : 0;
-    });
-    scales.current = weighter;
-    void weighter.weight();
+    const weighing = new RefundScale();
+    scale.current = weighing;
+    void weighing.start();
     return () => {
-      scales.current = null;
-      void weighter.closeWeighter();
+      scale.current = null;
+      weighing.stop();
     };
     // Once per opening of the step.
   }, []);
@@ -66,11 +54,11 @@ export function RefundCommodityStep({ refundDetail, handleChangeStep, refundConf
     setLine(i, { number, money: number === '' ? '' : moneyForNumber(lines[i], number) });
   };
   const takeWeight = (i: number) => {
-    if (!scales.current || scales.current.deviceList.length === 0) {
+    if (!scale.current || scale.current.devices.length === 0) {
       notice.info(TEXTS.noScale);
       return;
     }
-    const kg = plain(FloatDiv(weight.current, 1000, 3));
+    const kg = plain(FloatDiv(scale.current.weight, 1000, 3));
     if (compare(kg, lines[i].canreturnnums) > 0) {
       notice.info(TEXTS.weightAbove);
       return;

@@ -11,9 +11,18 @@ import { TicketPrinter } from '../../../printing/receipts';
 import type { OrderState } from '../model';
 import { text, type Rec } from '../orderRows';
 import { sendReturn, type Dispatch } from './refundFlow';
-import { commonFields, num, plain, quantityTotal, RefundAttempt, TEXTS, timescardReturnBill, timesCards, timesInputsEmpty, wholeTimesInputs, type TimesInput } from './refundRules';
+import { commonFields, num, plain, quantityTotal, RefundAttempt, TEXTS, timescardCoverRefusal, timescardReceipt, timescardReturnBill, timesCards, timesInputsEmpty, wholeTimesInputs, type TimesInput } from './refundRules';
 import { nowText } from './RefundCommodityStep';
 import './refund.css';
+
+const orderOf = (root: unknown): OrderState | undefined => (root as { order?: OrderState }).order;
+
+/** The position of the sale's row in the list on screen: the row with its ticket code, else the active row; -1 without a list. */
+function saleRow(order: OrderState | undefined, ticketcode: string): number {
+  if (!order || order.list.length === 0) return -1;
+  const at = ticketcode ? order.list.findIndex((r) => text(r.ticketcode) === ticketcode) : -1;
+  return at >= 0 ? at : order.activeIndex;
+}
 
 export const countCardStatusNames: Record<string, string> = { '0': '已退卡', '1': '使用中', '2': '已过期', '3': '未开始' };
 
@@ -51,21 +60,29 @@ export function RefundTimescardStep({ detail, refundDetail, handleChangeStep }: 
   const submit = async (values: Map<string, TimesInput>) => {
     const keyed = [...values.entries()].map(([code, v]) => [code, num(v.number), num(v.count)]);
     const bill = attempt.current.billFor(keyed, () => timescardReturnBill(detail, refundDetail, values, commonFields(store.getState()), store.getState(), nowText()));
+    // The sale's own row, taken before anything else is loaded: the detail asked again below
+    // keeps it the active row, and it is the row that is tagged as returned.
+    const row = saleRow(orderOf(store.getState()), text(detail.ticketcode));
     const orderno = await sendReturn(dispatch, bill);
     if (!orderno) return;
     attempt.current.finish();
     back();
-    await dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: detail.ticketcode } });
-    const order = (store.getState() as { order?: OrderState }).order;
-    if (order) {
-      const list = order.list.map((row, i) => (i === order.activeIndex ? { ...row, tradeid: '2' } : row));
+    await dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: detail.ticketcode, ...(row >= 0 ? { index: row } : {}) } });
+    const order = orderOf(store.getState());
+    if (order && row >= 0) {
+      const list = order.list.map((r, i) => (i === row ? { ...r, tradeid: '2' } : r));
       await dispatch({ type: 'order/save', payload: { list } });
     }
-    void TicketPrinter.print('th', { ...refundDetail, orderno, memberPrice: refundDetail.memberprice }, true);
+    void TicketPrinter.print('th', timescardReceipt(refundDetail, orderno), true);
   };
   const run = (values: Map<string, TimesInput>) => {
     if (timesInputsEmpty(values)) {
       notice.info(TEXTS.timesEmpty);
+      return;
+    }
+    const refusal = timescardCoverRefusal(detail, refundDetail, values);
+    if (refusal) {
+      notice.info(refusal);
       return;
     }
     void attempt.current.run(() => submit(values));

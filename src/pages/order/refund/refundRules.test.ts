@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { amountRefusal, refundReceipt, refundRefusal } from '../recharge/rechargeRules';
+import { buildLargeFormBill } from '../../../printing/largeForm';
+import { amountRefusal, refundReceipt, refundRefusal, reprint } from '../recharge/rechargeRules';
 import {
   boundMessage,
   figuresOf,
@@ -11,6 +12,9 @@ import {
   settleCheck,
   settledReturnBill,
   spreadOverPayments,
+  returnReceipt,
+  timescardCoverRefusal,
+  timescardReceipt,
   timescardReturnBill,
   timesCards,
   timesInputsEmpty,
@@ -87,6 +91,15 @@ describe('the settlement', () => {
     expect(bill.paydetails).toEqual([expect.objectContaining({ returnapiordercode: 'P2', payamount: '18.00', realpayamount: '18.00', returncode: 'T1', ticketcode: 'NEW' })]);
   });
 
+  it('the paper of a return is titled as a return, not as the sale it comes from', () => {
+    const sale = { ...detail, tradeid: '1', tradename: '销售', branchname: '演示门店', orderno: 'XS1' };
+    const goods = buildLargeFormBill(returnReceipt(sale, { saletime: 'now', total: '18.00', paydetails: [] }, 'TH1', ['0', '1'], ['0', '18']));
+    const cards = buildLargeFormBill(timescardReceipt(sale, 'TH2'));
+    for (const [form, orderno] of [[goods, 'TH1'], [cards, 'TH2']] as const) {
+      expect(form).toMatchObject({ branchname: '演示门店的退货单据', tradename: '退货', orderno });
+    }
+  });
+
   it('a bill without money lists only lines with a quantity and every payment at 0, none with its card code', () => {
     const bill = zeroReturnBill(detail, ['2', ''], {}, 'now', 'NEW');
     expect(bill.commoditys).toEqual([{ detailcode: 'D1', iscombo: '0', combodetailcode: undefined, salenums: '2', paysubtotal: 0 }]);
@@ -125,6 +138,22 @@ describe('the times-card return', () => {
     ['nothing to give back', '0', ['20.00'], ['0.00']],
   ])('%s', (_case, money, limits, expected) => {
     expect(spreadOverPayments(money, limits)).toEqual(expected);
+  });
+
+  it('is refused before it is sent when the payments cannot give its money back', () => {
+    const detail = {
+      commoditys: [{ detailcode: 'B', saleprice: '9.90' }],
+      paydetails: [
+        { apiordercode: 'P1', payamount: '20.00' },
+        { apiordercode: 'P2', payamount: '70.00' },
+      ],
+    };
+    const uses = (count: string) => new Map<string, TimesInput>([['B', { number: '', count }]]);
+    // 9 uses (89.10) fit the 90.00 paid; 10 uses (99.00 at the line's price per use) do not.
+    expect(timescardCoverRefusal(detail, {}, uses('9'))).toBe('');
+    expect(timescardCoverRefusal(detail, {}, uses('10'))).toBe('应退金额￥99.00超过原支付方式可退金额￥90.00，不能退款');
+    // What the refund detail says is left wins over what was paid.
+    expect(timescardCoverRefusal(detail, { paydetails: [{ apiordercode: 'P2', canrefundamount: '60.00' }] }, uses('9'))).toBe('应退金额￥89.10超过原支付方式可退金额￥80.00，不能退款');
   });
 
   it('3 uses at 9.90 post −29.70 on that line only, inputs paired by goods line', () => {
@@ -243,5 +272,13 @@ describe('the stored-value refund', () => {
       returnamount: '50',
       orderno: 'R1',
     });
+  });
+
+  it('the refund receipt and its reprint carry the gifts that went back under the names the receipt prints', () => {
+    const back = { giftamount: '10.00', giftscore: '5' };
+    expect(refundReceipt({ account: '100.00', canreturngiftamount: '10.00', canreturngiftscore: '5', giftscore: '0' }, 'R1', '50', 'now')).toMatchObject(back);
+    expect(reprint({ tradeid: '2', payamount: '50.00', canreturngiftamount: '10.00', canreturngiftscore: '5' })).toMatchObject({ kind: 'cztk', data: back });
+    // A recharge reprints its own gift fields untouched.
+    expect(reprint({ tradeid: '1', giftamount: '20.00', canreturngiftamount: '10.00' }).data.giftamount).toBe('20.00');
   });
 });

@@ -208,11 +208,18 @@ export function settledReturnBill(refundDetail: Rec, figures: SettleFigures, pay
   };
 }
 
+/**
+ * The trade of a return's paper: the refund details it is printed from are the sale's records,
+ * and the three-part form takes its title and "业务" from the trade name.
+ */
+const RETURN_TRADE = { tradeid: '2', tradename: '退货' } as const;
+
 /** The data of the return receipt "th". */
 export function returnReceipt(refundDetail: Rec, bill: Rec, orderno: unknown, numbers: string[], amounts: string[] | undefined): Rec {
   const lines = records(refundDetail.commoditys);
   return {
     ...refundDetail,
+    ...RETURN_TRADE,
     orderno,
     saletime: bill.saletime,
     commoditys: lines.map((line, i) => ({
@@ -307,8 +314,8 @@ export function timescardMoney(saleLines: Rec[], inputs: Map<string, TimesInput>
 
 /**
  * The money of a return spread over the sale's payments in their order, each up to what it can
- * still refund; the amounts are ≤ 0. Whatever no payment can take stays unspread (the back office
- * then refuses the bill).
+ * still refund; the amounts are ≤ 0. Whatever no payment can take stays unspread: such a return
+ * is refused before it is sent (`timescardCoverRefusal`).
  */
 export function spreadOverPayments(money: string, limits: string[]): string[] {
   let rest = toFixedRound(money);
@@ -320,6 +327,27 @@ export function spreadOverPayments(money: string, limits: string[]): string[] {
   });
 }
 
+/** What each of the sale's payments can still give back: the refund detail's figure, else what it paid. */
+function timesPayLimits(detail: Rec, refundDetail: Rec): string[] {
+  const refundPays = records(refundDetail.paydetails);
+  return records(detail.paydetails).map((pay) => {
+    const known = refundPays.find((p) => text(p.apiordercode) && text(p.apiordercode) === text(pay.apiordercode));
+    return known && text(known.canrefundamount) !== '' ? num(known.canrefundamount) : num(pay.payamount);
+  });
+}
+
+/**
+ * The refusal of a times-card return whose money the sale's payments can no longer give back
+ * (its payment rows would not add up to its total), or "" when they can.
+ */
+export function timescardCoverRefusal(detail: Rec, refundDetail: Rec, inputs: Map<string, TimesInput>): string {
+  const money = timescardMoney(records(detail.commoditys), inputs);
+  const cover = timesPayLimits(detail, refundDetail).reduce<string>((a, limit) => (compare(limit, 0) > 0 ? FloatAdd(a, toFixedRound(limit), 2) : a), '0.00');
+  return compare(money, cover) > 0 ? timesCoverText(money, cover) : '';
+}
+
+export const timesCoverText = (money: string, cover: string) => `应退金额￥${toFixedRound(money)}超过原支付方式可退金额￥${toFixedRound(cover)}，不能退款`;
+
 /** The times-card return bill (signed negative). */
 export function timescardReturnBill(detail: Rec, refundDetail: Rec, inputs: Map<string, TimesInput>, common: Rec, root: unknown, now: string, ticketcode = uuidCompact()): Rec {
   const g = globalOf(root);
@@ -328,14 +356,8 @@ export function timescardReturnBill(detail: Rec, refundDetail: Rec, inputs: Map<
   const money = timescardMoney(saleLines, inputs);
   const negMoney = compare(money, 0) === 0 ? '0.00' : `-${money}`;
   const countSum = [...inputs.values()].reduce((a, v) => a + (Number(num(v.count)) || 0), 0);
-  const refundPays = records(refundDetail.paydetails);
   const pays = records(detail.paydetails);
-  // What each payment can still give back: the refund detail's figure, else what it paid.
-  const limits = pays.map((pay) => {
-    const known = refundPays.find((p) => text(p.apiordercode) && text(p.apiordercode) === text(pay.apiordercode));
-    return known && text(known.canrefundamount) !== '' ? num(known.canrefundamount) : num(pay.payamount);
-  });
-  const spread = spreadOverPayments(money, limits);
+  const spread = spreadOverPayments(money, timesPayLimits(detail, refundDetail));
   const neg = (v: string) => (compare(v, 0) === 0 ? 0 : -Number(v));
   return {
     ...detail,
@@ -384,6 +406,9 @@ export function timescardReturnBill(detail: Rec, refundDetail: Rec, inputs: Map<
     })),
   };
 }
+
+/** The data of the times-card return receipt "th": the times-card refund detail as a return. */
+export const timescardReceipt = (refundDetail: Rec, orderno: string): Rec => ({ ...refundDetail, ...RETURN_TRADE, orderno, memberPrice: refundDetail.memberprice });
 
 /**
  * One refund's bill while its inputs stay the same: a retry after a lost answer sends the very

@@ -48,9 +48,10 @@ const timesDetail = {
     { canreturnnums: '1', canreturncount: '10' },
     { canreturnnums: '1', canreturncount: '10' },
   ],
+  // Together the payments hold the whole of both cards (224.00).
   paydetails: [
     { apiordercode: 'P1', canrefundamount: '20.00' },
-    { apiordercode: 'P2', canrefundamount: '20.00' },
+    { apiordercode: 'P2', canrefundamount: '204.00' },
   ],
 };
 const recharge = {

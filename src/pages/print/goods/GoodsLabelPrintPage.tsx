@@ -11,6 +11,7 @@ import { Modal } from '../../../components/modal';
 import { Pagination } from '../../../components/pagination';
 import { RadioGroup } from '../../../components/radio';
 import { Select } from '../../../components/select';
+import { keyboardManager } from '../../../core/keyboard';
 import { serviceCall } from '../../../core/request';
 import { notice } from '../../../core/notice';
 import { isPlainObject } from '../../../core/utils/types';
@@ -125,6 +126,14 @@ export default function GoodsLabelPrintPage() {
     addLines(list, true, true);
   };
 
+  /** Enter in the keyword field: a code typed by hand is looked up as a scanned one. The Enter that
+   * ends a scanner burst is the scan's, which the page's scope reads on its own. */
+  const onKeywordEnter = () => {
+    if (keyboardManager.CodeBuffer.length >= keyboardManager.codeThreshold) return;
+    const code = live.current.keyword.trim();
+    if (code) void onBarcode(code);
+  };
+
   const openSearch = () => {
     const path = state.categorycodes.filter(Boolean);
     if (!state.keyword.trim() && path.length === 0) {
@@ -222,6 +231,10 @@ export default function GoodsLabelPrintPage() {
               keyboardLang="CN"
               onFocus={() => (keywordFocused.current = true)}
               onBlur={() => (keywordFocused.current = false)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') onKeywordEnter();
+              }}
+              onKeyboardComplete={onKeywordEnter}
               onChange={(e) => {
                 const keyword = e.target.value;
                 update((s) => ({ ...s, keyword }));

@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Card } from '../../../components/card';
+import { HotkeyScope } from '../../../components/hotkey';
 import { FormBuilder, useForm, type FormItemSpec, type FormValues, type ValidateErrorInfo } from '../../../components/form';
 import { NumberKeyboard } from '../../../components/keyboard';
 import { Modal } from '../../../components/modal';
@@ -117,6 +118,17 @@ function PrepackageForm({ goods, barcodestyle }: { goods: Rec; barcodestyle: str
         <FormBuilder form={form} formItems={formItems(goods, limits)} initialValues={initialValues} onValuesChange={recompute} onFinish={(v) => void finish(v)} onFinishFailed={failed} />
       </Card>
       <NumberKeyboard onComplete={() => form.submit()} />
+      {/* Enter prints as the keypad's 确定 does, also from within a field. */}
+      <HotkeyScope
+        scope="prepackage-print"
+        filter
+        keyMap={{
+          enter: () => {
+            form.submit();
+            return true;
+          },
+        }}
+      />
       <WeightReadout onChange={onReading} />
     </div>
   );

@@ -1,10 +1,13 @@
+import { useSelector } from 'react-redux';
 import { Tabs } from '../../../components/tabs';
-import { hotkeyReferenceTable } from './hotkeyReferenceTable';
+import { isFarmOf } from '../../../layouts/storeReaders';
+import { hotkeyReferenceTableFor } from './hotkeyReferenceTable';
 import './hotkeyReference.css';
 
-/** "/setting/hotkey" (快捷键): the shortcuts by screen, read only; it opens on 收银台 each time. */
+/** "/setting/hotkey" (快捷键): the shortcuts by screen of the edition, read only; it opens on 收银台 each time. */
 export default function HotkeyReferencePage() {
-  const tabData = hotkeyReferenceTable.map((tab) => ({
+  const isFarm = useSelector(isFarmOf);
+  const tabData = hotkeyReferenceTableFor(isFarm).map((tab) => ({
     key: tab.key,
     tab: tab.tab,
     content: (

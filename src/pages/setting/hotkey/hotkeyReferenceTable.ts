@@ -19,12 +19,23 @@ export interface HotkeyTab {
 
 const rows = (...pairs: [string, string][]): HotkeyRow[] => pairs.map(([key, value]) => ({ key, value }));
 
+/** The cashier screen's first group: the farm-market edition changes the price on F8 and has no
+ * single-goods offer, as its settings file says. */
+const cashierLines = (isFarm: boolean) =>
+  isFarm
+    ? rows(['会员', 'F6'], ['导购员', 'F5'], ['数量', '*'], ['改价', 'F8'], ['删行', 'Delete'])
+    : rows(['会员', 'F6'], ['导购员', 'F5'], ['数量', '*'], ['改价', 'F4'], ['单品优惠', 'F8'], ['删行', 'Delete']);
+
+/** The reference of the edition: the standard one, or the farm-market one. */
+export const hotkeyReferenceTableFor = (isFarm: boolean): readonly HotkeyTab[] =>
+  isFarm ? hotkeyReferenceTable.map((tab) => (tab.key === 'cashier' ? { ...tab, content: [cashierLines(true), ...tab.content.slice(1)] } : tab)) : hotkeyReferenceTable;
+
 export const hotkeyReferenceTable: readonly HotkeyTab[] = [
   {
     key: 'cashier',
     tab: '收银台',
     content: [
-      rows(['会员', 'F6'], ['导购员', 'F5'], ['数量', '*'], ['改价', 'F4'], ['单品优惠', 'F8'], ['删行', 'Delete']),
+      cashierLines(false),
       rows(['整单作废', 'F1'], ['挂单/取单', 'F12'], ['钱箱', 'F7'], ['重打上单', 'F10']),
       rows(['收款', '+'], ['快速收款', '+']),
     ],
