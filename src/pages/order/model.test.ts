@@ -227,4 +227,27 @@ describe('answers out of order', () => {
     await detail;
     expect(state()).toMatchObject({ list: [{ ticketcode: 'NEW' }], detail: {}, activeIndex: 0 });
   });
+
+  // The reload after a refund is on its way when the cashier touches another sale: the new rows
+  // (the return bill on top) show, and the sale chosen stays on screen with its row marked.
+  it.each([
+    ['the detail first', ['detail', 'list']],
+    ['the list first', ['list', 'detail']],
+  ])('a row touched while a list is on its way stays chosen when both land, %s', async (_, order) => {
+    const { store, state } = makeStore();
+    await store.dispatch({ type: 'order/save', payload: { list: [{ ticketcode: 'A' }, { ticketcode: 'B' }], refundDetail: { ticketcode: 'B' } } });
+    const releases = { list: heldReply(), detail: (() => undefined) as (body: unknown) => void };
+    const list = store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter });
+    releases.detail = heldReply();
+    const detail = store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'B', index: 1 } });
+    for (const which of order) {
+      if (which === 'list') releases.list(ok({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], page: 1, pageSize: 9, totalRecords: 3 }));
+      else releases.detail(ok({ ticketcode: 'B', orderno: 'SALE-B' }));
+      await settle();
+    }
+    expect(await list).toBeUndefined();
+    expect(await detail).toEqual({ ticketcode: 'B', orderno: 'SALE-B' });
+    expect(state()).toMatchObject({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], detail: { orderno: 'SALE-B' }, refundDetail: { ticketcode: 'B' }, activeIndex: 2 });
+    expect(state().pagination.total).toBe(3);
+  });
 });
