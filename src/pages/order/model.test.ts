@@ -4,7 +4,7 @@ import { appHistory, notifyRoute } from '../../core/history';
 import { clearKeptNotices, keptNotices } from '../../core/notice';
 import { createAppStore } from '../../core/store/registry';
 import type { RouteHistory } from '../../core/store/model';
-import { orderModel, type OrderState } from './model';
+import { detailsAsked, orderModel, type OrderState } from './model';
 
 type Answer = Record<string, unknown> | undefined;
 
@@ -249,5 +249,22 @@ describe('answers out of order', () => {
     expect(await detail).toEqual({ ticketcode: 'B', orderno: 'SALE-B' });
     expect(state()).toMatchObject({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], detail: { orderno: 'SALE-B' }, refundDetail: { ticketcode: 'B' }, activeIndex: 2 });
     expect(state().pagination.total).toBe(3);
+  });
+
+  it('the reload after a refund keeps a sale touched since the refund, even one answered before the reload was sent', async () => {
+    const { store, state } = makeStore();
+    await store.dispatch({ type: 'order/save', payload: { list: [{ ticketcode: 'A' }, { ticketcode: 'B' }] } });
+    const since = detailsAsked();
+    serverReply(ok({ ticketcode: 'B', orderno: 'SALE-B' }));
+    await store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'B', index: 1 } });
+    serverReply(ok({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], page: 1, pageSize: 9, totalRecords: 3 }));
+    expect(await store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter, keepChoiceSince: since })).toBeUndefined();
+    expect(sentFields()).not.toHaveProperty('keepChoiceSince');
+    expect(state()).toMatchObject({ detail: { orderno: 'SALE-B' }, activeIndex: 2 });
+    expect(state().list).toHaveLength(3);
+    // Without a touch since, the reload chooses its first row as before.
+    serverReply(ok({ list: [{ ticketcode: 'RET' }], page: 1, pageSize: 9, totalRecords: 1 }));
+    expect(await store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter, keepChoiceSince: detailsAsked() })).toEqual([{ ticketcode: 'RET' }]);
+    expect(state()).toMatchObject({ detail: {}, activeIndex: 0 });
   });
 });

@@ -78,13 +78,19 @@ const dataOf = (answer: unknown): Rec => record(record(answer).data);
  * details asked before it, and leaving the screen outdates everything in flight. A detail asked
  * while a list is on its way (a row touched during the reload that follows a refund) is kept when
  * that list lands: the rows are replaced, the chosen order stays on screen and its row stays marked.
- * `lands` counts the lists saved, `keys` are the row keys of the latest detail asked.
+ * A list may name an earlier point (`keepChoiceSince`, from `detailsAsked`): the reload a refund
+ * sets off a moment later keeps a row touched since the refund, even before the reload was sent.
+ * `asked` counts the details asked, `lands` the lists saved, `keys` are the row keys of the latest
+ * detail asked.
  */
-const latest = { list: 0, detail: 0, lands: 0, keys: {} as Rec };
+const latest = { list: 0, detail: 0, asked: 0, lands: 0, keys: {} as Rec };
 const outdateAll = () => {
   latest.list += 1;
   latest.detail += 1;
 };
+
+/** The point a later list may keep the choices from (`keepChoiceSince` of `order/getList`). */
+export const detailsAsked = (): number => latest.asked;
 
 /** The fields that tell one order from another (the branch code is shared by all of them). */
 const KEY_FIELDS = ['ticketcode', 'billcode', 'apiordercode', 'depositcode'];
@@ -116,14 +122,16 @@ export const orderModel = defineModel<OrderState>({
      * its figures, an empty detail and refund detail and row 0 are saved at once; returns the
      * rows, or nothing after a failure (an empty page is saved then). An answer outdated by a
      * later list request is dropped and gives nothing back. When a detail was asked while the list
-     * was on its way, the page and its figures are saved but that detail, the refund detail and the
+     * was on its way (or since `keepChoiceSince`), the page and its figures are saved but that detail, the refund detail and the
      * mark on its row stay, and nothing is given back (no first row is chosen).
      */
     async getList(action, { put }) {
-      outdateAll();
+      const since = typeof action.keepChoiceSince === 'number' ? action.keepChoiceSince : latest.asked;
+      // A detail asked since the point named is not outdated by this list.
+      if (since === latest.asked) outdateAll();
+      else latest.list += 1;
       const ticket = latest.list;
-      const detailTicket = latest.detail;
-      const answer = await serviceList(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) });
+      const answer = await serviceList(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: requestOptions(action, 'name', 'keepChoiceSince') });
       const data = dataOf(answer);
       const answered = isPlainObject(answer) && isPlainObject(answer.data);
       const list = answered && Array.isArray(data.list) ? data.list.filter(isPlainObject) : [];
@@ -132,7 +140,7 @@ export const orderModel = defineModel<OrderState>({
         : { total: 0, sum: 0 };
       if (ticket !== latest.list) return undefined;
       latest.lands += 1;
-      if (detailTicket !== latest.detail) {
+      if (since !== latest.asked) {
         // A detail was asked since: the new rows show, the chosen order and its row stay.
         await put({ type: 'save', payload: { list, pagination, activeIndex: positionOf(list, latest.keys) } });
         return undefined;
@@ -148,6 +156,7 @@ export const orderModel = defineModel<OrderState>({
     async getDetail(action, { put, state }) {
       const payload = payloadOf(action);
       latest.detail += 1;
+      latest.asked += 1;
       latest.keys = record(payload);
       const ticket = latest.detail;
       const lands = latest.lands;
