@@ -26,8 +26,9 @@ export const UPLOADING_TEXT = '正在上传订单，请稍等...';
 
 /** What an order page may ask of its layout. */
 export interface OrderLayoutHandle {
-  /** Fetches the list with the filter in force, `params` over it (e.g. `page`); the first row's detail follows. */
-  getList: (params?: Rec) => Promise<void>;
+  /** Fetches the list with the filter in force, `params` over it (e.g. `page`); the first row's detail follows,
+   * unless a row was touched since `keepChoiceSince` (see `detailsAsked`): that row stays chosen. */
+  getList: (params?: Rec, keepChoiceSince?: number) => Promise<void>;
   /** The detail of a row: the type's detail request, or the row of `list` at `params.index` itself. */
   getDetail: (params?: Rec) => Promise<void>;
 }
@@ -105,11 +106,12 @@ export function OrderLayout({ ref, name, custom = false, header = '订单详情'
     await dispatch({ type: 'order/save', payload: { detail: list[index] ?? {}, activeIndex: index } });
   };
 
-  const getList = async (params: Rec = {}) => {
+  const getList = async (params: Rec = {}, keepChoiceSince?: number) => {
     const { filter: current, listType, activeKey: tab } = live.current;
     const size = pageSize();
     const sizeField = tab === 'local' ? { pagesize: size } : { pageSize: size };
-    const rows = (await dispatch({ type: 'order/getList', name: listType, payload: { ...current, ...params, ...sizeField } })) as Rec[] | undefined;
+    const keep = keepChoiceSince === undefined ? {} : { keepChoiceSince };
+    const rows = (await dispatch({ type: 'order/getList', name: listType, payload: { ...current, ...params, ...sizeField }, ...keep })) as Rec[] | undefined;
     if (Array.isArray(rows) && rows.length > 0 && rows[0] && typeof rows[0] === 'object') await getDetail(rowKeys(rows[0]));
   };
 

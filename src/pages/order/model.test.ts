@@ -4,7 +4,7 @@ import { appHistory, notifyRoute } from '../../core/history';
 import { clearKeptNotices, keptNotices } from '../../core/notice';
 import { createAppStore } from '../../core/store/registry';
 import type { RouteHistory } from '../../core/store/model';
-import { orderModel, type OrderState } from './model';
+import { detailsAsked, orderModel, type OrderState } from './model';
 
 type Answer = Record<string, unknown> | undefined;
 
@@ -226,5 +226,45 @@ describe('answers out of order', () => {
     releaseDetail(ok({ ticketcode: 'OLD' }));
     await detail;
     expect(state()).toMatchObject({ list: [{ ticketcode: 'NEW' }], detail: {}, activeIndex: 0 });
+  });
+
+  // The reload after a refund is on its way when the cashier touches another sale: the new rows
+  // (the return bill on top) show, and the sale chosen stays on screen with its row marked.
+  it.each([
+    ['the detail first', ['detail', 'list']],
+    ['the list first', ['list', 'detail']],
+  ])('a row touched while a list is on its way stays chosen when both land, %s', async (_, order) => {
+    const { store, state } = makeStore();
+    await store.dispatch({ type: 'order/save', payload: { list: [{ ticketcode: 'A' }, { ticketcode: 'B' }], refundDetail: { ticketcode: 'B' } } });
+    const releases = { list: heldReply(), detail: (() => undefined) as (body: unknown) => void };
+    const list = store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter });
+    releases.detail = heldReply();
+    const detail = store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'B', index: 1 } });
+    for (const which of order) {
+      if (which === 'list') releases.list(ok({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], page: 1, pageSize: 9, totalRecords: 3 }));
+      else releases.detail(ok({ ticketcode: 'B', orderno: 'SALE-B' }));
+      await settle();
+    }
+    expect(await list).toBeUndefined();
+    expect(await detail).toEqual({ ticketcode: 'B', orderno: 'SALE-B' });
+    expect(state()).toMatchObject({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], detail: { orderno: 'SALE-B' }, refundDetail: { ticketcode: 'B' }, activeIndex: 2 });
+    expect(state().pagination.total).toBe(3);
+  });
+
+  it('the reload after a refund keeps a sale touched since the refund, even one answered before the reload was sent', async () => {
+    const { store, state } = makeStore();
+    await store.dispatch({ type: 'order/save', payload: { list: [{ ticketcode: 'A' }, { ticketcode: 'B' }] } });
+    const since = detailsAsked();
+    serverReply(ok({ ticketcode: 'B', orderno: 'SALE-B' }));
+    await store.dispatch({ type: 'order/getDetail', name: 'getCommoditySalesDetail', payload: { ticketcode: 'B', index: 1 } });
+    serverReply(ok({ list: [{ ticketcode: 'RET' }, { ticketcode: 'A' }, { ticketcode: 'B' }], page: 1, pageSize: 9, totalRecords: 3 }));
+    expect(await store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter, keepChoiceSince: since })).toBeUndefined();
+    expect(sentFields()).not.toHaveProperty('keepChoiceSince');
+    expect(state()).toMatchObject({ detail: { orderno: 'SALE-B' }, activeIndex: 2 });
+    expect(state().list).toHaveLength(3);
+    // Without a touch since, the reload chooses its first row as before.
+    serverReply(ok({ list: [{ ticketcode: 'RET' }], page: 1, pageSize: 9, totalRecords: 1 }));
+    expect(await store.dispatch({ type: 'order/getList', name: 'getNetworkCommoditySalesList', payload: filter, keepChoiceSince: detailsAsked() })).toEqual([{ ticketcode: 'RET' }]);
+    expect(state()).toMatchObject({ detail: {}, activeIndex: 0 });
   });
 });

@@ -75,13 +75,33 @@ const dataOf = (answer: unknown): Rec => record(record(answer).data);
  * The latest list and detail requests. Answers arrive in any order; only the answer of the latest
  * request of its kind is stored, so a slow list of the tab just left, or the detail of a row
  * touched before, never replaces what the operator asked for last. A new list also outdates the
- * details asked before it, and leaving the screen outdates everything in flight.
+ * details asked before it, and leaving the screen outdates everything in flight. A detail asked
+ * while a list is on its way (a row touched during the reload that follows a refund) is kept when
+ * that list lands: the rows are replaced, the chosen order stays on screen and its row stays marked.
+ * A list may name an earlier point (`keepChoiceSince`, from `detailsAsked`): the reload a refund
+ * sets off a moment later keeps a row touched since the refund, even before the reload was sent.
+ * `asked` counts the details asked, `lands` the lists saved, `keys` are the row keys of the latest
+ * detail asked.
  */
-const latest = { list: 0, detail: 0 };
+const latest = { list: 0, detail: 0, asked: 0, lands: 0, keys: {} as Rec };
 const outdateAll = () => {
   latest.list += 1;
   latest.detail += 1;
 };
+
+/** The point a later list may keep the choices from (`keepChoiceSince` of `order/getList`). */
+export const detailsAsked = (): number => latest.asked;
+
+/** The fields that tell one order from another (the branch code is shared by all of them). */
+const KEY_FIELDS = ['ticketcode', 'billcode', 'apiordercode', 'depositcode'];
+
+/** The position in `list` of the row the keys name (every key given matches), or -1. */
+function positionOf(list: Rec[], keys: Rec): number {
+  const given = KEY_FIELDS.filter((field) => keys[field] !== undefined && keys[field] !== null && keys[field] !== '');
+  if (given.length === 0) return -1;
+  const keyText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+  return list.findIndex((row) => given.every((field) => keyText(row[field]) === keyText(keys[field])));
+}
 
 export const orderModel = defineModel<OrderState>({
   namespace: 'order',
@@ -101,12 +121,17 @@ export const orderModel = defineModel<OrderState>({
      * {name, payload}: a list request (page size 10 unless given) of "order/" + name. The page,
      * its figures, an empty detail and refund detail and row 0 are saved at once; returns the
      * rows, or nothing after a failure (an empty page is saved then). An answer outdated by a
-     * later list request is dropped and gives nothing back.
+     * later list request is dropped and gives nothing back. When a detail was asked while the list
+     * was on its way (or since `keepChoiceSince`), the page and its figures are saved but that detail, the refund detail and the
+     * mark on its row stay, and nothing is given back (no first row is chosen).
      */
     async getList(action, { put }) {
-      outdateAll();
+      const since = typeof action.keepChoiceSince === 'number' ? action.keepChoiceSince : latest.asked;
+      // A detail asked since the point named is not outdated by this list.
+      if (since === latest.asked) outdateAll();
+      else latest.list += 1;
       const ticket = latest.list;
-      const answer = await serviceList(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: optionsOf(action) });
+      const answer = await serviceList(`order/${nameOf(action)}`, { payload: payloadOf(action), extra: requestOptions(action, 'name', 'keepChoiceSince') });
       const data = dataOf(answer);
       const answered = isPlainObject(answer) && isPlainObject(answer.data);
       const list = answered && Array.isArray(data.list) ? data.list.filter(isPlainObject) : [];
@@ -114,6 +139,12 @@ export const orderModel = defineModel<OrderState>({
         ? { pageSize: figure(data.pageSize), current: figure(data.page), total: figure(data.totalRecords) ?? 0, sum: data.sum ?? 0 }
         : { total: 0, sum: 0 };
       if (ticket !== latest.list) return undefined;
+      latest.lands += 1;
+      if (since !== latest.asked) {
+        // A detail was asked since: the new rows show, the chosen order and its row stay.
+        await put({ type: 'save', payload: { list, pagination, activeIndex: positionOf(list, latest.keys) } });
+        return undefined;
+      }
       await put({ type: 'save', payload: { list, pagination, detail: {}, refundDetail: {}, activeIndex: 0 } });
       return answered && Array.isArray(data.list) ? data.list : undefined;
     },
@@ -122,13 +153,18 @@ export const orderModel = defineModel<OrderState>({
      * {name, payload}: the detail of one order, saved with the row's position (0 when none
      * given). An answer outdated by a later detail or list request is dropped and gives {}.
      */
-    async getDetail(action, { put }) {
+    async getDetail(action, { put, state }) {
       const payload = payloadOf(action);
       latest.detail += 1;
+      latest.asked += 1;
+      latest.keys = record(payload);
       const ticket = latest.detail;
+      const lands = latest.lands;
       const detail = dataOf(await serviceCall(`order/${nameOf(action)}`, { payload, extra: optionsOf(action) }));
       if (ticket !== latest.detail) return {};
-      await put({ type: 'save', payload: { detail, activeIndex: rowIndex(record(payload).index) } });
+      // New rows landed meanwhile: the row is marked where it now stands.
+      const activeIndex = lands === latest.lands ? rowIndex(record(payload).index) : state().activeIndex;
+      await put({ type: 'save', payload: { detail, activeIndex } });
       return detail;
     },
 

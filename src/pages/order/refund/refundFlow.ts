@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { AppAction } from '../../../core/store/model';
 import { TicketPrinter } from '../../../printing/receipts';
+import { detailsAsked } from '../model';
 import type { OrderLayoutHandle } from '../OrderLayout';
 import { records, text, type Rec } from '../orderRows';
 import { CASH, payCode, returnReceipt, TEXTS } from './refundRules';
@@ -29,12 +30,15 @@ export interface GoodsRefundDone {
 
 /**
  * What follows a kept goods return: the return receipt, the cash drawer when the sale had cash
- * among its payments and money went back, and the list again a moment later.
+ * among its payments and money went back, and the list again a moment later (a sale touched
+ * since the refund stays chosen).
  */
 export function afterGoodsRefund({ dispatch, refundDetail, bill, orderno, numbers, amounts, layoutRef }: GoodsRefundDone): void {
   void TicketPrinter.print('th', returnReceipt(refundDetail, bill, orderno, numbers, amounts), true);
   if (amounts && records(refundDetail.paydetails).some((pay) => payCode(pay) === CASH)) void dispatch({ type: 'CASHIER/openBox' });
-  setTimeout(() => void layoutRef.current?.getList(), LIST_AGAIN_MS);
+  // A sale the cashier chooses meanwhile stays chosen when the list lands.
+  const since = detailsAsked();
+  setTimeout(() => void layoutRef.current?.getList({}, since), LIST_AGAIN_MS);
 }
 
 export const REFUND_DONE = TEXTS.done;
