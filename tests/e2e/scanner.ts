@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /**
  * A scanner burst into the focused field, typed from within the page as a scanner types: each
@@ -44,11 +44,36 @@ export async function scanBurst(page: Page, code: string, into: 'field' | 'page'
   );
 }
 
+/** The key a scanner sends for one character of a code: digits, letters and "-". */
+function scannerKey(ch: string): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
+  if (ch === '\r') return { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
+  if (ch === '-') return { key: '-', code: 'Minus', windowsVirtualKeyCode: 189, text: '-' };
+  if (/^[0-9]$/.test(ch)) return { key: ch, code: `Digit${ch}`, windowsVirtualKeyCode: ch.charCodeAt(0), text: ch };
+  if (/^[A-Za-z]$/.test(ch)) return { key: ch, code: `Key${ch.toUpperCase()}`, windowsVirtualKeyCode: ch.toUpperCase().charCodeAt(0), text: ch };
+  throw new Error(`a scanner sends no key for ${JSON.stringify(ch)}`);
+}
+
+const keySessions = new WeakMap<Page, Promise<CDPSession>>();
+
 /**
- * A scanner burst as the scanner's keyboard sends it: each character a real key press through the
- * browser, `delay` ms apart (a scanner types 2 to 6 ms apart), then Enter. Goes wherever the focus is.
+ * A scanner burst as the scanner's keyboard sends it: each character a real key press of the
+ * browser's own input (trusted key-down, key-press and key-up events), then Enter, wherever the
+ * focus is. The presses are queued to the browser at once and it delivers them in order as fast
+ * as it takes them, as a scanner's keys come: typed one by one from the test, a busy machine's
+ * gaps between them would split the burst into typing.
  */
-export async function scannerKeys(page: Page, code: string, delay = 4): Promise<void> {
-  await page.keyboard.type(code, { delay });
-  await page.keyboard.press('Enter', { delay: 1 });
+export async function scannerKeys(page: Page, code: string): Promise<void> {
+  let session = keySessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    keySessions.set(page, session);
+  }
+  const cdp = await session;
+  const sent: Promise<unknown>[] = [];
+  for (const ch of [...code, '\r']) {
+    const { key, code: keyCode, windowsVirtualKeyCode, text } = scannerKey(ch);
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, code: keyCode, windowsVirtualKeyCode, text, unmodifiedText: text }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: keyCode, windowsVirtualKeyCode }));
+  }
+  await Promise.all(sent);
 }

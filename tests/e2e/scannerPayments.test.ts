@@ -16,8 +16,9 @@ const COUPON_PATH = '/qv.bs.qv.pos.salems.querybyusercouponcode/1.0.0/action';
 const COLA = '6900000000011';
 const CRISPS = '6900000000028';
 
-// Payments taken while a scanner types into the page with real key presses, 2 to 6 ms apart,
-// against the built pages and the stand-ins: each ends as one bill the back office keeps.
+// Payments taken while a scanner types into the page with real key presses (the browser's own input,
+// queued at once as a scanner sends them) against the built pages and the stand-ins: each ends as
+// one bill the back office keeps.
 describe('payments read from a scanner', () => {
   let platform: Platform;
   let browser: Browser;
@@ -30,7 +31,7 @@ describe('payments read from a scanner', () => {
   async function scanIntoCart(code: string) {
     await focusInScanField();
     const before = await day.lines().count();
-    await scannerKeys(page, code, 4);
+    await scannerKeys(page, code);
     await expect.poll(() => day.lines().count(), { timeout: 10_000 }).toBe(before + 1);
   }
 
@@ -97,7 +98,7 @@ describe('payments read from a scanner', () => {
       expect((await control('host/unanswered', { key: 'getCommodityByBarcode' })).status).toBe(200);
       try {
         const from = (await day.calls()).length;
-        await scannerKeys(page, CRISPS, 4);
+        await scannerKeys(page, CRISPS);
         await expect.poll(async () => (await day.calls()).slice(from).some((c) => c.key === 'getCommodityByBarcode')).toBe(true);
         await page.keyboard.press('Space');
         // The page's hotkeys run 30 ms after their key while its scope reads the scanner.
@@ -116,7 +117,7 @@ describe('payments read from a scanner', () => {
       await freshCashierPage();
       await colaAlone();
       const { ticketcode } = await day.cashier();
-      await scannerKeys(page, CRISPS, 4);
+      await scannerKeys(page, CRISPS);
       await page.keyboard.press('Space');
       await expect.poll(day.toasts, { timeout: 15_000 }).toContain('支付成功');
       await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
@@ -127,7 +128,7 @@ describe('payments read from a scanner', () => {
       await colaAlone();
       const { ticketcode } = await day.cashier();
       const from = (await day.officeRequests(STOCK_PATH)).length;
-      await scannerKeys(page, CRISPS, 4);
+      await scannerKeys(page, CRISPS);
       await page.locator('.cashier-pay-footer-pay').click();
       await page.locator('.pay-dashboard').waitFor();
       await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
@@ -160,7 +161,7 @@ describe('payments read from a scanner', () => {
     await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
     const from = (await day.officeRequests(COUPON_PATH)).length;
 
-    await scannerKeys(page, 'UC01', 4);
+    await scannerKeys(page, 'UC01');
 
     await expect.poll(() => dialog.locator('.pay-coupon-item').count(), { timeout: 10_000 }).toBe(1);
     expect((await day.officeRequests(COUPON_PATH)).slice(from).map((r) => r.fields.usercouponcode)).toEqual(['UC01']);
@@ -191,7 +192,7 @@ describe('payments read from a scanner', () => {
       await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
       if (member) await day.shot('scan-pay-close-focused');
 
-      await scannerKeys(page, PAY_CODE, 2 + Math.floor(Math.random() * 5));
+      await scannerKeys(page, PAY_CODE);
 
       await expect.poll(day.toasts, { timeout: 15_000 }).toContain('支付成功');
       await expect.poll(() => day.lines().count(), { timeout: 15_000 }).toBe(0);
@@ -214,7 +215,7 @@ describe('payments read from a scanner', () => {
     await close.focus();
     await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
 
-    await scannerKeys(page, '66000009', 4);
+    await scannerKeys(page, '66000009');
 
     await expect.poll(() => vip.count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => detail.locator('.member-detail-card').innerText()).toBe('卡号: 6600****9解绑');

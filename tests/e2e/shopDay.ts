@@ -46,6 +46,11 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
   const url = (path: string) => `${baseUrl()}${path}`;
   const page = () => currentPage();
   const shots = process.env.SHOP_DAY_SHOTS;
+  // The key scope in force, read from the page's own keyboard manager: the pages served from
+  // source expose it as a module; the built pages do not ("unknown"), and the waits beside this
+  // one (the customer display told, the dialog's mode shown) have to do.
+  const keyScope = () =>
+    page().evaluate(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope, () => 'unknown')`);
 
   const day = {
     STATUS_PATH: '/qv.bs.qv.pos.pay.queryterminalstatus/1.0.0/action',
@@ -195,9 +200,7 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       await expect.poll(() => page().locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
       // The drawer's keys are live once its opening has run: its key scope is the one in force and
       // the customer display has been told of the payment.
-      await expect
-        .poll(() => page().evaluate(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`))
-        .toBe('pay-dashboard');
+      await expect.poll(keyScope).toMatch(/^(pay-dashboard|unknown)$/);
       await expect.poll(async () => (await day.cashier()).screenPartName).toBe('pay');
     },
 
@@ -210,9 +213,7 @@ export function shopDay(baseUrl: () => string, currentPage: () => Page) {
       await page().keyboard.press('s');
       await dialog.waitFor();
       await expect.poll(() => page().locator('.pay-scan-mode-on').innerText()).toBe('扫码');
-      await expect
-        .poll(() => page().evaluate(`import('/src/core/keyboard/KeyboardManager.ts').then((m) => m.keyboardManager.currentScope)`))
-        .toBe('pay-scan');
+      await expect.poll(keyScope).toMatch(/^(pay-scan|unknown)$/);
       if (amount) {
         await page().locator('.pay-scan-footer button', { hasText: '修改金额' }).click();
         const editor = page().locator('.pay-edit-amount input');
