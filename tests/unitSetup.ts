@@ -4,8 +4,9 @@ import { resolve } from 'node:path';
 import { configure } from '@testing-library/dom';
 
 // findBy…/waitFor give up after this long. The default second is too short for a loaded CI
-// machine running many test files at once; a passing wait returns as soon as it holds.
-configure({ asyncUtilTimeout: 5000 });
+// machine running many test files at once (5 s was hit with two full runs side by side); a
+// passing wait returns as soon as it holds, and a test is stopped only after 30 s.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Files the code fetches by the address of an imported asset ("…?url", a path under the repository
 // root on the page's own origin) are answered from the working tree, as the dev server would. Only
