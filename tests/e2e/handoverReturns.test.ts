@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { scanBurst } from './scanner.ts';
+import { scanBurst, scannerKeys } from './scanner.ts';
 import { startSaleDay } from './sales.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
@@ -118,7 +118,7 @@ describe('the handover of a shift with returns', () => {
     await openDrawer();
     await page.keyboard.press('s');
     await page.locator('.pay-scan-dialog .pay-scan').waitFor();
-    await scanBurst(page, '134567890123451111', 'page');
+    await scannerKeys(page, '134567890123451111');
     await expect.poll(() => drawer().count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => lines().count()).toBe(0);
 

@@ -236,4 +236,29 @@ describe('settlement drawer on the cashier page', () => {
     expect(bill.paydetails.map((p: Rec) => [p.paytypecode, p.payamount, p.ispay])).toEqual([['60000', Amount.paytotal, '1']]);
     expect(bill.changemoney).toBe((50 - Number(Amount.paytotal)).toFixed(2));
   });
+
+  it('Enter in the cash field pays nothing while the scan-pay dialog is open over the drawer', async () => {
+    await fillCart();
+    await openDrawer();
+    const { ticketcode } = await cashier();
+    await page.keyboard.press('s');
+    const dialog = page.locator('.pay-scan-dialog .pay-scan');
+    await dialog.waitFor();
+    // The focus still in the cash field, as when the customer's code comes before the dialog took it.
+    await page.locator('.pay-cash-panel-input').evaluate((el) => (el as HTMLInputElement).focus());
+    await page.waitForFunction(() => document.activeElement?.classList.contains('pay-cash-panel-input'));
+    await page.keyboard.type('50', { delay: 60 });
+    await page.keyboard.press('Enter');
+    expect(await dialog.count()).toBe(1);
+    await page.locator('.pay-scan-dialog .qv-modal-close').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await drawer().count()).toBe(1);
+    expect((await hostBills()).find((b) => b.ticketcode === ticketcode)).toBeUndefined();
+    // Back in the drawer its keys settle the order as ever.
+    await expect.poll(keyScope).toBe('pay-dashboard');
+    await page.keyboard.press('NumpadAdd');
+    await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => lines().count()).toBe(0);
+    expect((await waitFor(async () => (await hostBills()).find((b) => b.ticketcode === ticketcode), 10_000)).bill.orderstatus).toBe('10');
+  });
 });

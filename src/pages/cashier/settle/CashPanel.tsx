@@ -299,9 +299,12 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
             if (draft) draft.current.focused = false;
           }}
           onKeyDown={(event) => {
-            // Enter settles as the keypad's 结算 does; the Enter that ends a scanner burst does not
-            // (the drawer swallows scans).
-            if (event.key === 'Enter' && keyboardManager.CodeBuffer.length < keyboardManager.codeThreshold) limitedPay();
+            // Enter settles as the keypad's 结算 does, while the drawer's own keys are in force: not
+            // under a dialog opened over it (the scan-pay dialog reads the customer's code while the
+            // focus may still sit here), nor the Enter that ends a scanner burst (the drawer
+            // swallows scans).
+            if (event.key !== 'Enter' || keyboardManager.currentScope !== DASHBOARD_SCOPE) return;
+            if (keyboardManager.CodeBuffer.length < keyboardManager.codeThreshold) limitedPay();
           }}
         />
         <div className="pay-cash-panel-change">
