@@ -118,6 +118,8 @@ describe('the local settings pages', () => {
     fireEvent.click(screen.getByText('重置'));
     fireEvent.click(await screen.findByText('取 消'));
     expect(sent.map((a) => a.type)).toEqual(['setup/getLocalSettings']);
+    // The cancelled question is gone before the next one opens (its buttons answer no more).
+    await waitFor(() => expect(screen.queryByText('确认重置设置吗？')).toBeNull());
     fireEvent.click(screen.getByText('重置'));
     await screen.findByText('确认重置设置吗？');
     fireEvent.click(await screen.findByText('确 定'));
