@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestPlatform } from '../../platform/testing.ts';
 import { getJson, launchBrowser, waitFor } from './browser.ts';
-import { scanBurst, scannerKeys } from './scanner.ts';
+import { scannerKeys } from './scanner.ts';
 import { startSaleDay } from './sales.ts';
+import { shopDay } from './shopDay.ts';
 
 type Platform = Awaited<ReturnType<typeof startTestPlatform>>;
 type Rec = Record<string, any>;
@@ -23,7 +24,7 @@ describe('the handover of a shift with returns', () => {
 
   const officeBills = () => getJson<{ ticketcode: string; orderno: string; bill: Rec }[]>(`${platform.url}/_standin/backoffice/bills`);
   const jobs = () => getJson<Job[]>(`${platform.url}/_standin/host/printjobs`);
-  const cashier = () => page.evaluate(() => (window as any).getStoreState().CASHIER as Rec);
+  const day = shopDay(() => platform.url, () => page);
   const lines = () => page.locator('.cashier-cart-line');
   const drawer = () => page.locator('.pay-dashboard');
   const dialog = (title: string) => page.locator('.qv-modal', { has: page.getByText(title, { exact: true }) });
@@ -45,23 +46,6 @@ describe('the handover of a shift with returns', () => {
     }, path);
     await page.waitForURL((url) => url.pathname === path);
   };
-
-  /** The cola and the crisps scanned into an empty cart: 10.48 after the demo promotions. */
-  async function fillCart() {
-    await page.locator('input.cashier-shopcart').waitFor();
-    await expect.poll(() => lines().count()).toBe(0);
-    await scanBurst(page, '6900000000028');
-    await expect.poll(() => lines().count()).toBe(1);
-    await scanBurst(page, '6900000000011');
-    await expect.poll(() => lines().count()).toBe(2);
-    await expect.poll(async () => (await cashier()).Amount?.paytotal).toBe('10.48');
-  }
-
-  async function openDrawer() {
-    await page.locator('.cashier-pay-footer-pay').click();
-    await drawer().waitFor();
-    await expect.poll(() => page.locator('.pay-cash-panel-header').innerText()).toBe('收款结算');
-  }
 
   /** The sale of `orderno` chosen on the goods sales page once the back office holds it. */
   async function openSale(orderno: string) {
@@ -114,16 +98,18 @@ describe('the handover of a shift with returns', () => {
     await page.locator('.home-tile', { hasText: '收银' }).click();
     await page.waitForURL((url) => url.pathname === '/cashier');
 
-    await fillCart();
-    await openDrawer();
+    await page.locator('input.cashier-shopcart').waitFor();
+    expect((await day.fillSmallCart()).paytotal).toBe('10.48');
+    await day.openSettlement();
     await page.keyboard.press('s');
     await page.locator('.pay-scan-dialog .pay-scan').waitFor();
     await scannerKeys(page, '134567890123451111');
     await expect.poll(() => drawer().count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => lines().count()).toBe(0);
 
-    await fillCart();
-    await openDrawer();
+    await page.locator('input.cashier-shopcart').waitFor();
+    expect((await day.fillSmallCart()).paytotal).toBe('10.48');
+    await day.openSettlement();
     await page.locator('.pay-cash-panel-input').fill('20');
     await page.keyboard.press('NumpadAdd');
     await expect.poll(() => drawer().count(), { timeout: 10_000 }).toBe(0);
