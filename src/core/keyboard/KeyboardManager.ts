@@ -431,6 +431,12 @@ export class KeyboardManager {
     return event !== undefined && event === this.burstEnter;
   }
 
+  /** True when `event` is, or is about to be taken as, the Enter that ends a scanner burst: for
+   * a field's own key handler, which runs before the scope's. */
+  isBurstEnter(event: KeyboardEvent): boolean {
+    return this.isBurstEnd(event) || this.endsBurst(event);
+  }
+
   /** True for an Enter pressed while the keys collected so far already make a burst. */
   private endsBurst(event: KeyboardEvent): boolean {
     return eventKeyCode(event) === 13 && this.CodeBuffer.length >= this.codeThreshold;

@@ -304,7 +304,7 @@ export function CashPanel({ cashamount, payOption, member, network, paying, onPa
             // focus may still sit here), nor the Enter that ends a scanner burst (the drawer
             // swallows scans).
             if (event.key !== 'Enter' || keyboardManager.currentScope !== DASHBOARD_SCOPE) return;
-            if (keyboardManager.CodeBuffer.length < keyboardManager.codeThreshold) limitedPay();
+            if (!keyboardManager.isBurstEnter(event.nativeEvent)) limitedPay();
           }}
         />
         <div className="pay-cash-panel-change">
